@@ -11,6 +11,8 @@ module.exports = {
     '^\\./makeDispatcher$': '<rootDir>/node_modules/@nozbe/watermelondb/adapters/sqlite/makeDispatcher/index.js',
     // expo-sqlite runs on a small adapter over better-sqlite3 with real files.
     '^expo-sqlite$': '<rootDir>/jest/expoSqlite.ts',
+    // Real HTTP in tests: React Native's XMLHttpRequest is mocked under jest, so use axios' Node build.
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-paper|react-native-vector-icons|@nozbe/.*|rxjs))',

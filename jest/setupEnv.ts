@@ -13,3 +13,8 @@ require('react-native-gesture-handler/jestSetup');
 
 // WatermelonDB logs every schema set-up; keep test output readable.
 require('@nozbe/watermelondb/utils/common/logger').default.silence();
+
+// Persistent key-value storage: the package's own in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

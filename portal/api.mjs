@@ -1,38 +1,51 @@
 // @ts-check
 /**
- * The portal API under /api. Each area of the portal lives in its own module under routes/
- * and is tried in turn; the first that answers wins.
+ * The portal API under /api. Each area of the portal is a module in routes/ whose default export
+ * takes a request context and answers it (giving the status) or passes (giving undefined); the
+ * modules are tried in file-name order. A module may export `seed()`, whose data is kept under
+ * `state.data[<module name>]` and renewed by a reset.
  */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
 import { sendJson } from './http.mjs';
 
-/** @typedef {ReturnType<typeof import('./server.mjs').createPortalState>} PortalState */
 /**
- * @typedef {(ctx: { state: PortalState, req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, path: string, url: URL }) => Promise<number | undefined>} RouteHandler
+ * @typedef {{ data: Record<string, any>, injections: unknown[], calls: unknown[], offline: boolean }} PortalState
+ * @typedef {{ state: PortalState, req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, path: string, url: URL }} RouteContext
+ * @typedef {(ctx: RouteContext) => Promise<number | undefined> | number | undefined} RouteHandler
  */
 
-/** @type {RouteHandler[]} */
-const handlers = [
-  async ({ res, path, req }) => {
-    if (path === 'health' && req.method === 'GET') {
-      sendJson(res, 200, { status: 'ok' });
-      return 200;
-    }
-    return undefined;
-  },
-];
+const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+
+/** @type {{ name: string, handle: RouteHandler, seed?: () => unknown }[]} */
+const modules = [];
+for (const file of fs.readdirSync(routesDir).filter((name) => name.endsWith('.mjs')).sort()) {
+  const loaded = await import(pathToFileURL(path.join(routesDir, file)).href);
+  modules.push({ name: file.replace(/\.mjs$/, ''), handle: loaded.default, seed: loaded.seed });
+}
+
+/** Seed data of every route module, keyed by module name. */
+export function seedRouteData() {
+  /** @type {Record<string, unknown>} */
+  const data = {};
+  for (const module of modules) if (module.seed) data[module.name] = module.seed();
+  return data;
+}
 
 /**
  * @param {PortalState} state
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {string} path
+ * @param {string} apiPath
  * @param {URL} url
  */
-export async function handleApi(state, req, res, path, url) {
-  for (const handler of handlers) {
-    const status = await handler({ state, req, res, path, url });
+export async function handleApi(state, req, res, apiPath, url) {
+  for (const module of modules) {
+    const status = await module.handle({ state, req, res, path: apiPath, url });
     if (status !== undefined) return status;
   }
-  sendJson(res, 404, { message: `Nepoznata putanja: ${path}` });
+  sendJson(res, 404, { message: `Nepoznata putanja: ${apiPath}` });
   return 404;
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createSeed } from './seed.mjs';
-import { handleApi } from './api.mjs';
+import { handleApi, seedRouteData } from './api.mjs';
 import { ISOLATION_HEADERS, readBody, sendJson } from './http.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,7 +39,8 @@ const MIME = {
 
 export function createPortalState() {
   return {
-    data: createSeed(),
+    /** @type {Record<string, any>} */
+    data: { ...createSeed(), ...seedRouteData() },
     /** @type {Injection[]} */
     injections: [],
     /** @type {CallRecord[]} */
