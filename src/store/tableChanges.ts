@@ -141,5 +141,7 @@ export const TABLE_CHANGE_REASONS = {
   purge: 'sync:purge',
   reset: 'sync:reset',
   delete: 'sync:delete',
+  /** Tasks left in flight by an interrupted run, made due again when a worker starts. */
+  requeue: 'sync:requeue',
   liveQueryInit: 'live-query:init',
 } as const;

@@ -28,7 +28,7 @@ const DEFAULT_FAILURE_DELAY_SECONDS = 30;
 const BACKOFF_STEP_SECONDS = 30;
 const BACKOFF_MAX_SECONDS = 300;
 
-export const SYNC_REQUEUE_REASON: TableChangeReason = 'sync:requeue';
+export const SYNC_REQUEUE_REASON: TableChangeReason = TABLE_CHANGE_REASONS.requeue;
 
 const nowIso = (): string => new Date().toISOString();
 
