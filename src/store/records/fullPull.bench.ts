@@ -1,13 +1,17 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { encodeSchema } from '@nozbe/watermelondb/adapters/sqlite/encodeSchema';
 import type { SyncDatabaseChangeSet } from '@nozbe/watermelondb/sync';
 
 import { getRecordDatabase, resetRecordDatabase } from './database';
 import { RECEIVING_TABLES } from './receiving';
 import { recordSchema } from './schema';
 import { synchronizeFeature } from './sync';
+
+// The library's own DDL for the schema, so both sides write into identical tables.
+const { encodeSchema } = require('@nozbe/watermelondb/adapters/sqlite/encodeSchema') as {
+  encodeSchema: (schema: typeof recordSchema) => string;
+};
 
 const ROW_COUNT = 50_000;
 const TABLE = RECEIVING_TABLES.orderItems;
