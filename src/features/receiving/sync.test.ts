@@ -14,6 +14,7 @@ import { ApiService } from '@/session/apiService';
 import { login } from '@/session/authRequests';
 import { getRecordDatabase, resetRecordDatabase, resetSyncState } from '@/store/records/database';
 import type { ReceivingMoveModel } from '@/store/records/receiving';
+import * as recordSync from '@/store/records/sync';
 import { getFeatureLastPulledAt } from '@/store/records/sync';
 import { DataSyncWorker, listDataSyncJobs } from '@/sync/dataSyncWorker';
 import { PullResponseError } from '@/sync/pullProtocol';
@@ -317,6 +318,33 @@ describe('single flight and throttle', () => {
     await fresh;
     expect(await portalPulls()).toBe(2);
     expect(await ids('receiving_orders')).toHaveLength(3);
+  });
+});
+
+describe('recovery from a clash with stored rows', () => {
+  it.each([
+    ['UNIQUE constraint failed: receiving_orders.id', 2],
+    ['no such table: receiving_suppliers', 2],
+    ['Network Error', 1],
+  ])('after "%s" makes %p attempts in all', async (message, attempts) => {
+    const realSync = recordSync.synchronizeFeature;
+    const spy = jest
+      .spyOn(recordSync, 'synchronizeFeature')
+      .mockRejectedValueOnce(new Error(message))
+      .mockImplementation((options) => realSync(options));
+
+    const outcome = await Promise.allSettled([synchronizeReceiving()]);
+
+    expect(spy).toHaveBeenCalledTimes(attempts);
+    expect(outcome[0].status).toBe(attempts === 2 ? 'fulfilled' : 'rejected');
+    expect(await ids('receiving_orders')).toHaveLength(attempts === 2 ? 3 : 0);
+  });
+
+  it('a second failure of the retry reaches the caller', async () => {
+    jest.spyOn(recordSync, 'synchronizeFeature').mockRejectedValue(new Error('UNIQUE constraint failed: x.id'));
+    const error = await failure(synchronizeReceiving());
+    expect(error.message).toBe('UNIQUE constraint failed: x.id');
+    expect(recordSync.synchronizeFeature).toHaveBeenCalledTimes(2);
   });
 });
 
