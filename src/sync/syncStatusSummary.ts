@@ -1,5 +1,6 @@
 import { Q, type Database, type Model } from '@nozbe/watermelondb';
 
+import type { PermissionCode } from '@/session/permissions';
 import type { SyncModule } from '@/sync/types';
 
 export type VisibleModules = Partial<Record<SyncModule, boolean | null>>;
@@ -157,6 +158,19 @@ const SOURCES: Record<SyncModule, ModuleSource> = {
 
 export function getModuleSource(module: SyncModule): ModuleSource {
   return SOURCES[module];
+}
+
+/**
+ * The one visibility rule of every sync summary (this screen and the settings card): receipts with
+ * "receiving.view", location changes with "location.view" or "receiving.view", performance entries
+ * with "performance.view", transfers always.
+ */
+export function visibleModulesFor(hasPermission: (code: PermissionCode) => boolean): VisibleModules {
+  return {
+    receiving: hasPermission('receiving.view'),
+    location: hasPermission('location.view') || hasPermission('receiving.view'),
+    performance: hasPermission('performance.view'),
+  };
 }
 
 export const isModuleVisible = (visible: VisibleModules | undefined, module: SyncModule): boolean =>

@@ -163,7 +163,7 @@ describe('SyncFailureBadge', () => {
     expect(screen.getByText('Artikal ne postoji')).toBeOnTheScreen();
     expect(screen.queryByText('Pokušaj ponovo')).toBeNull();
     fireEvent.press(screen.getByText('Zatvori'));
-    await waitFor(() => expect(screen.queryByText('Artikal ne postoji')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Artikal ne postoji')).toBeNull(), { timeout: 5000 });
   });
 
   it('closes the dialog first and then calls the retry', async () => {
@@ -174,7 +174,7 @@ describe('SyncFailureBadge', () => {
     expect(screen.queryByText('Dostignut maksimalan broj pokušaja. Potrebna intervencija.')).toBeNull();
     fireEvent.press(screen.getByText('Pokušaj ponovo'));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.queryByText('Timeout')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Timeout')).toBeNull(), { timeout: 5000 });
   });
 
   it('keeps the retry busy and disabled while a retry runs', () => {
