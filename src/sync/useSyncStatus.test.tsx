@@ -49,7 +49,9 @@ describe('useSyncStatus loading', () => {
     jest.spyOn(summaryModule, 'loadSyncStatusSnapshot').mockRejectedValueOnce(new Error('disk I/O error'));
     await act(() => result.current.refresh());
     expect(result.current.totalFailedCount).toBe(1);
-    expect(result.current.isLoading).toBe(false);
+    expect(result.current).toMatchObject({ isLoading: false, hasLoadError: true });
+    await act(() => result.current.refresh());
+    expect(result.current.hasLoadError).toBe(false);
     expect(warn).toHaveBeenCalledWith('[useSyncStatus] Failed to load sync status', expect.any(Error));
   });
 

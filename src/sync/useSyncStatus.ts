@@ -17,6 +17,8 @@ export interface UseSyncStatusOptions {
 
 export interface SyncStatusSummary extends SyncStatusSnapshot {
   isLoading: boolean;
+  /** The most recent load failed: the counts shown are older (or none), so "all synced" is unknown. */
+  hasLoadError: boolean;
   refresh: () => Promise<void>;
 }
 
@@ -37,6 +39,7 @@ export function useSyncStatus(options: UseSyncStatusOptions = {}): SyncStatusSum
 
   const [snapshot, setSnapshot] = useState<SyncStatusSnapshot>(EMPTY);
   const [isLoading, setIsLoading] = useState(true);
+  const [hasLoadError, setHasLoadError] = useState(false);
   // Loads may overlap; only the most recently started one may set the summary.
   const latestRequest = useRef(0);
   const mounted = useRef(true);
@@ -53,9 +56,13 @@ export function useSyncStatus(options: UseSyncStatusOptions = {}): SyncStatusSum
     const isCurrent = () => mounted.current && request === latestRequest.current;
     try {
       const next = await loadSyncStatusSnapshot(getRecordDatabase(), { receiving, location, performance, transfer });
-      if (isCurrent()) setSnapshot(next);
+      if (isCurrent()) {
+        setSnapshot(next);
+        setHasLoadError(false);
+      }
     } catch (error) {
       console.warn('[useSyncStatus] Failed to load sync status', error);
+      if (isCurrent()) setHasLoadError(true);
     } finally {
       if (isCurrent()) setIsLoading(false);
     }
@@ -65,5 +72,5 @@ export function useSyncStatus(options: UseSyncStatusOptions = {}): SyncStatusSum
     void refresh();
   }, [refresh]);
 
-  return { ...snapshot, isLoading, refresh };
+  return { ...snapshot, isLoading, hasLoadError, refresh };
 }
