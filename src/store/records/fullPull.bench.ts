@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { SyncDatabaseChangeSet } from '@nozbe/watermelondb/sync';
 
 import { getRecordDatabase, resetRecordDatabase } from './database';
+import { installNodeStatementCache, uninstallNodeStatementCache } from './nodeStatementCache';
 import { RECEIVING_TABLES } from './receiving';
 import { recordSchema } from './schema';
 import { synchronizeFeature } from './sync';
@@ -110,18 +111,36 @@ describe('full pull into one record table', () => {
     const rawMemory = rawPeak();
 
     collectGarbage();
-    const pullPeak = trackPeakMemory();
-    const pullMs = await recordPull(rows);
-    const pullMemory = pullPeak();
+    const plainPeak = trackPeakMemory();
+    const plainMs = await recordPull(rows);
+    const plainMemory = plainPeak();
+    expect(await getRecordDatabase().get(TABLE).query().fetchCount()).toBe(ROW_COUNT);
 
-    const stored = await getRecordDatabase().get(TABLE).query().fetchCount();
-    expect(stored).toBe(ROW_COUNT);
+    // The device's native driver keeps compiled statements; measure the Node driver doing the same.
+    installNodeStatementCache();
+    let pullMs: number;
+    let pullMemory: number;
+    try {
+      await recordPull(warmUp);
+      collectGarbage();
+      const pullPeak = trackPeakMemory();
+      pullMs = await recordPull(rows);
+      pullMemory = pullPeak();
+    } finally {
+      uninstallNodeStatementCache();
+    }
+    // Change tracking and observability are intact: every row is there, marked as pulled.
+    const stored = await getRecordDatabase().get(TABLE).query().fetch();
+    expect(stored).toHaveLength(ROW_COUNT);
+    expect(stored.every((record) => record._raw._status === 'synced')).toBe(true);
 
     report(`Full pull of ${ROW_COUNT} rows into ${TABLE}`, [
       ['raw better-sqlite3, one transaction', `${rawMs.toFixed(0)} ms`],
-      ['record synchronisation (receiving pull path)', `${pullMs.toFixed(0)} ms`],
+      ['record synchronisation, Node driver as shipped', `${plainMs.toFixed(0)} ms (${(plainMs / rawMs).toFixed(2)}x)`],
+      ['record synchronisation, compiled statements kept', `${pullMs.toFixed(0)} ms`],
       ['ratio', `${(pullMs / rawMs).toFixed(2)}x`],
       ['peak memory (rss), raw', mb(rawMemory)],
+      ['peak memory (rss), synchronisation as shipped', mb(plainMemory)],
       ['peak memory (rss), synchronisation', mb(pullMemory)],
     ]);
   });
