@@ -19,6 +19,7 @@ import {
   type SqlRow,
   type TransactionHandle,
 } from './transactions';
+import { ensureSqliteReady } from './platformReady';
 
 export type { SqlParams, SqlResult, SqlRow, SqlValue, TransactionHandle } from './transactions';
 
@@ -97,6 +98,7 @@ async function runInitialisation(db: SQLiteDatabase): Promise<SQLiteDatabase> {
 
 /** Opens the database when needed and brings its schema up to date; one attempt at a time. */
 export async function initializeOfflineDatabase(): Promise<SQLiteDatabase> {
+  await ensureSqliteReady();
   const db = ensureConnection();
   if (isInitialised) return db;
   if (!attempt) {
