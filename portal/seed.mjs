@@ -17,7 +17,7 @@ const HASH_ADMIN =
   'scrypt$99188648dde288c9c9a8c8865856f048$9c76aefc9a5cd33740ba4b56d75793616096c07e1ce6dcd2028abdd6ac6691da';
 
 /** Device identifier the portal has blocked for the user "blokiran". */
-export const BLOCKED_DEVICE_ID = 'BLOCKED-DEVICE-0001';
+export const BLOCKED_DEVICE_ID = 'BLOCKED-HANDHELD-7';
 
 /** @typedef {ReturnType<typeof createSeed>} PortalData */
 

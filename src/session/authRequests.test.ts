@@ -40,7 +40,7 @@ describe('sign-in', () => {
   it.each([
     ['a wrong password', 'magacioner', 'DEV-1', 'wrong', 'Pogrešno korisničko ime ili lozinka.'],
     ['a user without mobile access', 'uprava', 'DEV-1', 'kelvaro123', 'AUDIENCE_ACCESS_DENIED:Pristup mobilnoj aplikaciji je onemogućen za ovog korisnika.'],
-    ['a blocked device', 'blokiran', 'BLOCKED-DEVICE-0001', 'kelvaro123', 'DEVICE_BLOCKED'],
+    ['a blocked device', 'blokiran', 'BLOCKED-HANDHELD-7', 'kelvaro123', 'DEVICE_BLOCKED'],
   ])('refuses %s with its fixed message', async (_case, userName, deviceId, password, message) => {
     const error = await failure(signIn(userName, deviceId, password));
     expect(error.message).toBe(message);
