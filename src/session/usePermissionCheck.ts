@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { hasPermission } from '@/session/permissions';
+import { useUser } from '@/session/SessionProvider';
 import type { PermissionCode } from '@/session/permissions';
 import { showGlobalToast } from '@/ui/toast/globalToast';
 
@@ -73,4 +74,12 @@ export function usePermissionCheckFor(session: PermissionSession, options: UsePe
     missingPermission,
     message: missingPermission ? missingPermissionMessage(missingPermission) : null,
   };
+}
+
+/**
+ * Re-checks the screen's required permissions against the signed-in user while the screen is
+ * open; wrap the screen's content in `PermissionGate` with the result so it is not usable without them.
+ */
+export function usePermissionCheck(options: UsePermissionCheckOptions = {}): PermissionCheck {
+  return usePermissionCheckFor(useUser(), options);
 }
