@@ -177,3 +177,6 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
   },
 });
+
+/** The same dialog under the name the screens use for it. */
+export const MultiSelectDialog = MultiSelectModal;
