@@ -23,3 +23,10 @@ export async function renderUi(ui: ReactElement) {
   await act(async () => undefined);
   return { ...utils, rerenderUi: (next: ReactElement) => utils.rerender(wrapUi(next)) };
 }
+
+/** Runs the dialogs' open and close animations to their end (fake timers). */
+export async function settleAnimations() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
