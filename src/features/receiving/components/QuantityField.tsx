@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { readNumber } from '@/features/receiving/mappers';
@@ -44,7 +44,7 @@ export type QuantityFieldProps = {
   dense?: boolean;
   format?: (value: number) => string;
   selectTextOnFocus?: boolean;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
   testID?: string;
 };
