@@ -5,6 +5,10 @@ import type { OrderFigureSource } from './orderFigures';
 import { ReceivingOrderCard } from './ReceivingOrderCard';
 import { renderUi } from './testRender';
 
+// The theme reads the signed-in user's branding; these cards need no session.
+jest.mock('@/session/SessionProvider', () => ({ useUser: () => ({ userData: undefined }) }));
+
+
 
 const order: OrderFigureSource = {
   orderKey: 'NAR-100',

@@ -7,6 +7,10 @@ import { shownQuantityText } from './QuantityField';
 import { ReceivingOrderItemRow, UNBOUNDED_QUANTITY, type ReceiptLineDraft, type ReceiptLineItem } from './ReceivingOrderItemRow';
 import { renderUi, settleAnimations } from './testRender';
 
+// The theme reads the signed-in user's branding; these cards need no session.
+jest.mock('@/session/SessionProvider', () => ({ useUser: () => ({ userData: undefined }) }));
+
+
 const LOCATIONS = [
   { code: 'C', name: 'Centralna', isDefault: true },
   { code: 'A1', name: 'Regal A1' },
