@@ -6,7 +6,7 @@
  * Handlers that change the data go through `upsertReceivingRow` and `removeReceivingRow`.
  */
 import { authenticate } from '../auth.mjs';
-import { sendJson } from '../http.mjs';
+import { readBody, sendJson } from '../http.mjs';
 
 export const RECEIVING_SYNC_TABLES = /** @type {const} */ ([
   'receiving_orders',
@@ -22,7 +22,7 @@ const DAY = 24 * HOUR;
 
 /**
  * @typedef {{ id: string, updated_at: number, created_at: number, [column: string]: unknown }} ReceivingRow
- * @typedef {{ tables: Record<string, ReceivingRow[]>, deleted: Record<string, { id: string, deleted_at: number }[]> }} ReceivingData
+ * @typedef {{ tables: Record<string, ReceivingRow[]>, deleted: Record<string, { id: string, deleted_at: number }[]>, moves: any[] }} ReceivingData
  */
 
 export function seed() {
@@ -57,6 +57,7 @@ export function seed() {
     order(recent, 'NAR-2025-0003', '25-0100-000003', '2025-03-10', suppliers[2]),
   ];
   return /** @type {ReceivingData} */ ({
+    moves: [],
     tables: {
       receiving_orders: orders,
       receiving_order_items: orderItems,
@@ -179,6 +180,115 @@ function canViewReceiving(state, user, session) {
   return Array.isArray(permissions) && permissions.includes('receiving.view');
 }
 
+/** @param {any} user @param {any} session @param {import('../api.mjs').PortalState} state */
+function canProcessReceiving(state, user, session) {
+  if (user.roles?.some((/** @type {string} */ role) => role.toLowerCase() === 'superadmin')) return true;
+  const role = session.roleId ? state.data.clientRoles?.[session.clientId]?.find((/** @type {any} */ r) => r.id === session.roleId) : undefined;
+  const permissions = role ? role.permissions : user.permissions;
+  return Array.isArray(permissions) && permissions.includes('receiving.process');
+}
+
+const QUANTITY_TOLERANCE = 0.000001;
+const isText = (/** @type {unknown} */ value) => typeof value === 'string';
+const isFilledText = (/** @type {unknown} */ value) => typeof value === 'string' && value.trim() !== '';
+const isIsoDate = (/** @type {unknown} */ value) =>
+  typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) && Number.isFinite(Date.parse(value));
+
+/**
+ * The problems of a posted receipt, as the portal's validation answer lists them. Order lines are
+ * checked against the open quantity the portal serves, summed per order item.
+ * @param {ReceivingData} data @param {any} body
+ * @returns {{ formErrors: string[], fieldErrors: Record<string, string[]> }}
+ */
+export function validateReceivingMove(data, body) {
+  /** @type {string[]} */
+  const formErrors = [];
+  /** @type {Record<string, string[]>} */
+  const fieldErrors = {};
+  const add = (/** @type {string} */ field, /** @type {string} */ message) => (fieldErrors[field] ??= []).push(message);
+  if (!body || typeof body !== 'object' || Array.isArray(body) || body.__invalidJson !== undefined) {
+    return { formErrors: ['Tijelo zahtjeva mora biti JSON objekat.'], fieldErrors };
+  }
+  if (!isFilledText(body.docType)) add('docType', 'Vrsta dokumenta je obavezna.');
+  if (!isText(body.receiver)) add('receiver', 'Dobavljač mora biti tekst.');
+  if (!isText(body.issuer)) add('issuer', 'Izdavalac mora biti tekst.');
+  if (!isIsoDate(body.documentDate)) add('documentDate', 'Datum dokumenta mora biti ISO-8601 datum.');
+  if (!isFilledText(body.invoiceNumber)) add('invoiceNumber', 'Broj fakture je obavezan.');
+  if (!isIsoDate(body.invoiceDate)) add('invoiceDate', 'Datum fakture mora biti ISO-8601 datum.');
+  if (body.note !== null && body.note !== undefined && !isText(body.note)) add('note', 'Napomena mora biti tekst.');
+  if (!Array.isArray(body.items) || body.items.length === 0) {
+    formErrors.push('Prijem mora imati barem jednu stavku.');
+    return { formErrors, fieldErrors };
+  }
+  /** @type {Map<string, number>} */
+  const sums = new Map();
+  body.items.forEach((/** @type {any} */ item, /** @type {number} */ index) => {
+    const field = (/** @type {string} */ name) => `items.${index}.${name}`;
+    if (!item || typeof item !== 'object') {
+      add(`items.${index}`, 'Stavka mora biti objekat.');
+      return;
+    }
+    if (typeof item.isManual !== 'boolean') add(field('isManual'), 'Oznaka ručne stavke mora biti logička vrijednost.');
+    if (!isText(item.orderKey)) add(field('orderKey'), 'Ključ narudžbe mora biti tekst.');
+    if (typeof item.orderItemNo !== 'number' || !Number.isFinite(item.orderItemNo)) add(field('orderItemNo'), 'Broj stavke narudžbe mora biti broj.');
+    if (!isFilledText(item.ident)) add(field('ident'), 'Šifra artikla je obavezna.');
+    if (!isText(item.name)) add(field('name'), 'Naziv mora biti tekst.');
+    if (typeof item.quantity !== 'number' || !Number.isFinite(item.quantity) || item.quantity <= 0) add(field('quantity'), 'Količina mora biti broj veći od 0.');
+    if (!isFilledText(item.warehouse)) add(field('warehouse'), 'Skladište je obavezno.');
+    if (item.location !== undefined && !isText(item.location)) add(field('location'), 'Lokacija mora biti tekst.');
+    if (item.note !== null && item.note !== undefined && !isText(item.note)) add(field('note'), 'Napomena mora biti tekst.');
+    if (item.isManual === false && isText(item.orderKey) && typeof item.orderItemNo === 'number' && typeof item.quantity === 'number') {
+      const key = `${item.orderKey.trim()}#${item.orderItemNo}`;
+      sums.set(key, (sums.get(key) ?? 0) + item.quantity);
+    }
+  });
+  for (const [key, quantity] of sums) {
+    const row = (data.tables.receiving_order_items ?? []).find((each) => each.id === key);
+    if (!row) formErrors.push(`Stavka narudžbe ${key} ne postoji.`);
+    else if (quantity > Number(row.pending_quantity) + QUANTITY_TOLERANCE) {
+      formErrors.push(`Količina za stavku ${key} premašuje otvorenu količinu (${Number(row.pending_quantity)}).`);
+    }
+  }
+  return { formErrors, fieldErrors };
+}
+
+/** @param {import('../api.mjs').RouteContext} ctx */
+async function postMove(ctx) {
+  const { state, req, res } = ctx;
+  const auth = authenticate(ctx);
+  if (!auth.ok) {
+    await readBody(req);
+    return auth.status;
+  }
+  const body = await readBody(req);
+  if (!canProcessReceiving(state, auth.user, auth.session)) {
+    sendJson(res, 403, { message: 'Nemate pristup ovoj funkcionalnosti.' });
+    return 403;
+  }
+  const data = receivingData(state);
+  const { formErrors, fieldErrors } = validateReceivingMove(data, body);
+  if (formErrors.length > 0 || Object.keys(fieldErrors).length > 0) {
+    sendJson(res, 400, { message: 'Prijem nije ispravan.', code: 'VALIDATION_ERROR', details: { formErrors, fieldErrors } });
+    return 400;
+  }
+  const id = `PR-${String(data.moves.length + 1).padStart(6, '0')}`;
+  data.moves.push({ id, receivedAt: Date.now(), userId: auth.user.id, ...body });
+  // Received goods leave the open quantity the next pull serves.
+  for (const item of body.items) {
+    if (item.isManual) continue;
+    const row = (data.tables.receiving_order_items ?? []).find((each) => each.id === `${item.orderKey.trim()}#${item.orderItemNo}`);
+    if (!row) continue;
+    const delivered = Number(row.delivered_quantity) + item.quantity;
+    upsertReceivingRow(state, 'receiving_order_items', {
+      ...row,
+      delivered_quantity: delivered,
+      pending_quantity: Math.max(0, Number(row.ordered_quantity) - delivered),
+    });
+  }
+  sendJson(res, 201, { id, status: 'ZAKLJUCEN' });
+  return 201;
+}
+
 /** @param {string | null} text @returns {number | null | undefined} null for a full pull, undefined when unreadable */
 function readSince(text) {
   if (text === null || text === '') return null;
@@ -191,6 +301,11 @@ function readSince(text) {
 export default function receiving(ctx) {
   const { state, req, res, path, url } = ctx;
   if (!path.startsWith('receiving/')) return undefined;
+  if (path === 'receiving/moves') {
+    if (req.method === 'POST') return postMove(ctx);
+    sendJson(res, 405, { message: 'Metoda nije dozvoljena.' });
+    return 405;
+  }
   if (path !== 'receiving/sync') return undefined;
   if (req.method !== 'GET') {
     sendJson(res, 405, { message: 'Metoda nije dozvoljena.' });
