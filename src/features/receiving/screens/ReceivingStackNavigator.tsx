@@ -1,0 +1,46 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTheme } from 'react-native-paper';
+
+import type { ReceivingOrder } from '@/features/receiving/types';
+import { FrostedHeaderBackground } from '@/ui/frosted/FrostedSurface';
+
+import { ReceivingOrderDetailsScreen } from './ReceivingOrderDetailsScreen';
+import { ReceivingOrdersScreen } from './ReceivingOrdersScreen';
+
+export type ReceivingStackParamList = {
+  ReceivingOrders: undefined;
+  ReceivingOrderDetails: { order: ReceivingOrder; readOnly?: boolean };
+  ReceivingSupplierBatch: { supplier: string; supplierLabel: string };
+  ReceivingManualReceipt: undefined;
+};
+
+const Stack = createNativeStackNavigator<ReceivingStackParamList>();
+
+export function orderDetailsTitle(order: ReceivingOrder | undefined): string {
+  return order?.orderKey ? `Narudžba ${order.orderKey}` : 'Narudžba';
+}
+
+/** The goods receiving section: the orders list and the receipt against one order. */
+export function ReceivingStackNavigator() {
+  const theme = useTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName="ReceivingOrders"
+      screenOptions={{
+        headerTransparent: true,
+        headerShadowVisible: false,
+        headerBackground: () => <FrostedHeaderBackground />,
+        headerTintColor: theme.colors.primary,
+        headerTitleStyle: { fontWeight: '600', color: theme.colors.onSurface },
+        contentStyle: { backgroundColor: theme.colors.background },
+      }}
+    >
+      <Stack.Screen name="ReceivingOrders" component={ReceivingOrdersScreen} options={{ title: 'Prijem robe' }} />
+      <Stack.Screen
+        name="ReceivingOrderDetails"
+        component={ReceivingOrderDetailsScreen}
+        options={({ route }) => ({ title: orderDetailsTitle(route.params?.order) })}
+      />
+    </Stack.Navigator>
+  );
+}
