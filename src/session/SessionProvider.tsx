@@ -2,7 +2,7 @@
  * The one session of the client: user record, token pair, roles and permissions, device identifier
  * and the session's portal base URL, with sign-in, restore, token update, sign-out and client switch.
  */
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { registerReceivingDataSyncJobs } from '@/features/receiving/sync';
 import { clearOfflineSqliteDataOnLogout } from '@/store/sqlite/database';
@@ -26,6 +26,7 @@ import * as checks from './permissions';
 import type { PermissionCode } from './permissions';
 import { getFailureResponse, getPortalErrorBody } from './portalError';
 import { secureStorage } from './secureStorage';
+import { UserReactContext } from './sessionContext';
 import { readDeviceInfo, readHeartbeatPosition, readSignInPosition } from './sessionDevice';
 import {
   AUTH_STATE_KEY,
@@ -95,7 +96,6 @@ const signedOut = (sessionBaseUrl: string): SessionState => ({
   isSuperAdminSession: false,
 });
 
-const UserReactContext = createContext<UserContext | null>(null);
 
 function describeFailure(error: unknown) {
   const response = getFailureResponse(error);
