@@ -381,3 +381,38 @@ describe('the same goods are never received twice offline', () => {
     expect(await available(ITEM_1)).toBe(20);
   });
 });
+
+describe('the local portal receiving/moves', () => {
+  const body = (overrides: Record<string, unknown> = {}, item: Record<string, unknown> = {}) => ({
+    docType: '0100',
+    receiver: 'DOB-001',
+    issuer: 'KLV',
+    documentDate: '2025-03-15T08:00:00.000Z',
+    invoiceNumber: 'F-9',
+    invoiceDate: '2025-03-15T08:00:00.000Z',
+    note: null,
+    items: [{ orderKey: 'NAR-2025-0001', orderItemNo: 1, ident: 'ART-1001', name: 'Šipka', quantity: 5, warehouse: '106', note: null, isManual: false, ...item }],
+    ...overrides,
+  });
+
+  it.each([
+    [body({ invoiceNumber: '' }), { fieldErrors: { invoiceNumber: ['Broj fakture je obavezan.'] } }],
+    [body({}, { quantity: 0 }), { fieldErrors: { 'items.0.quantity': ['Količina mora biti broj veći od 0.'] } }],
+    [body({ items: [] }), { formErrors: ['Prijem mora imati barem jednu stavku.'] }],
+    [body({}, { quantity: 61 }), { formErrors: ['Količina za stavku NAR-2025-0001#1 premašuje otvorenu količinu (60).'] }],
+    [body({}, { orderItemNo: 9 }), { formErrors: ['Stavka narudžbe NAR-2025-0001#9 ne postoji.'] }],
+  ])('refuses an invalid receipt with the validation answer (%#)', async (invalid, expected) => {
+    const failure: any = await rejection(ApiService.post('receiving/moves', invalid));
+    expect(failure.response.status).toBe(400);
+    expect(failure.response.data.details).toMatchObject(expected);
+    expect((await portal.data()).receiving.moves).toHaveLength(0);
+  });
+
+  it('stores a valid receipt and serves the lowered open quantity at the next pull', async () => {
+    await ApiService.post('receiving/moves', body());
+    advanceClock(5000);
+    await synchronizeReceiving();
+    expect(await pending(ITEM_1)).toBe(55);
+    expect((await portal.data()).receiving.moves).toHaveLength(1);
+  });
+});
