@@ -33,6 +33,22 @@ function normalizeParams(args: unknown[]): BindParams {
   return (args as BindValue[]).map(toSqlite);
 }
 
+/**
+ * better-sqlite3 keeps the error class of the first test file that loaded it in a jest worker, so
+ * later files would get errors from another realm (not `instanceof Error` there). Re-raise them here.
+ */
+function inThisRealm<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const source = error as { message?: unknown; code?: unknown };
+    const copy = new Error(String(source?.message ?? error));
+    if (source?.code !== undefined) (copy as Error & { code?: unknown }).code = source.code;
+    throw copy;
+  }
+}
+
 function toSqlite(value: BindValue): BindValue {
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value === undefined) return null;
@@ -91,7 +107,7 @@ export class SQLiteDatabase {
     readonly options: Record<string, unknown> = {},
   ) {
     if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
-    this.raw = new Database(databasePath);
+    this.raw = inThisRealm(() => new Database(databasePath));
     openPaths.set(databasePath, (openPaths.get(databasePath) ?? 0) + 1);
   }
 
@@ -101,17 +117,19 @@ export class SQLiteDatabase {
   }
 
   runStatement<T>(source: string, params: BindParams): SQLiteExecuteResult<T> {
-    const statement = this.handle.prepare(source);
-    if (statement.reader) {
-      const rows = statement.all(params as never) as T[];
-      return new SQLiteExecuteResult<T>(rows, 0, 0);
-    }
-    const info = statement.run(params as never);
-    return new SQLiteExecuteResult<T>([], Number(info.lastInsertRowid), info.changes);
+    return inThisRealm(() => {
+      const statement = this.handle.prepare(source);
+      if (statement.reader) {
+        const rows = statement.all(params as never) as T[];
+        return new SQLiteExecuteResult<T>(rows, 0, 0);
+      }
+      const info = statement.run(params as never);
+      return new SQLiteExecuteResult<T>([], Number(info.lastInsertRowid), info.changes);
+    });
   }
 
   execSync(source: string): void {
-    this.handle.exec(source);
+    inThisRealm(() => this.handle.exec(source));
   }
   async execAsync(source: string): Promise<void> {
     this.execSync(source);
@@ -140,7 +158,7 @@ export class SQLiteDatabase {
   }
 
   prepareSync(source: string): SQLiteStatement {
-    this.handle.prepare(source);
+    inThisRealm(() => this.handle.prepare(source));
     return new SQLiteStatement(this, source);
   }
   async prepareAsync(source: string): Promise<SQLiteStatement> {
