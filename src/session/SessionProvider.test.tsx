@@ -212,6 +212,9 @@ describe('restore at start', () => {
 describe('sign-out', () => {
   it('posts the logout, ends the session and empties the outbox, sales customers and record tables', async () => {
     const { result } = await signedIn();
+    const { receivingSyncWorker } = require('@/features/receiving/worker');
+    // Queued receipts are pushed while someone is signed in, not only while "Prijem robe" is open.
+    await waitFor(() => expect(receivingSyncWorker.holders.has('session')).toBe(true));
     await sqlite.initializeOfflineDatabase();
     const tables = (await sqlite.queryMany<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table'")).map((row) => row.name);
     expect(tables).toEqual(expect.arrayContaining(['offline_sync_queue', 'sales_customers']));
@@ -226,6 +229,7 @@ describe('sign-out', () => {
     expect(await sqlite.queryMany('SELECT * FROM offline_sync_queue')).toEqual([]);
     expect(await sqlite.queryMany('SELECT * FROM sales_customers')).toEqual([]);
     expect(await records.getRecordDatabase().get(table).query().fetchCount()).toBe(0);
+    expect(receivingSyncWorker.isRunning).toBe(false);
   });
 
   it('when the stored session cannot be removed, still ends everything, rejects, and does not sign back in', async () => {

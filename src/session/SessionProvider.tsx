@@ -5,6 +5,7 @@
 import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { registerReceivingDataSyncJobs } from '@/features/receiving/sync';
+import { receivingSyncWorker } from '@/features/receiving/worker';
 import { clearOfflineSqliteDataOnLogout } from '@/store/sqlite/database';
 import { dataSyncWorker } from '@/sync/dataSyncWorker';
 
@@ -464,10 +465,13 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     if (isInitializing || !session.userData) {
       dataSyncWorker.stop();
+      receivingSyncWorker.stop('session');
       return;
     }
     registerReceivingDataSyncJobs();
     dataSyncWorker.start();
+    // Receipts queued in an earlier run go out without the user opening "Prijem robe".
+    receivingSyncWorker.start('session');
   }, [isInitializing, session.userData]);
 
   const value = useMemo<UserContext>(() => {
