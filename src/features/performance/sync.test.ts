@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startTestPortal, type TestPortal } from '../../../jest/portal';
 import { deletePerformanceEntry, submitPerformanceEntry, updatePerformanceEntry } from '@/features/performance/service';
+import { upsertEntryDetail } from '@/features/performance/repository';
 import { getPerformanceSyncLogs, synchronizePerformance } from '@/features/performance/sync';
 import { ApiService } from '@/session/apiService';
 import { login } from '@/session/authRequests';
@@ -263,6 +264,21 @@ describe('push', () => {
     const batches = events.filter((event) => event.type === 'sync:batch-complete');
     expect(batches).toHaveLength(1);
     expect(batches[0].payload).toMatchObject({ successCount: 1, failedCount: 1 });
+  });
+
+  it('percent-encodes a trid holding a slash or a blank in the PUT path', async () => {
+    const trid = 'E 1/2';
+    await upsertEntryDetail(
+      { trid, workerIds: ['R-101'], orderIds: ['RN-2025-0101'], goodQuantity: 1, badQuantity: 0 },
+      { origin: 'local', metadata: { syncStatus: 'update_pending', enqueuedAt: new Date().toISOString() } },
+    );
+    await database.write(async () => {
+      const row = await database.get('performance_entries').find(trid);
+      await row.update(() => row._setRaw('local_synced_at', 1));
+    });
+    await accept('PUT', 'performance/entries/E%201%2F2');
+    await sync();
+    expect(await writes()).toEqual(['PUT performance/entries/E%201%2F2 200']);
   });
 
   it('the sync engine`s retry runs this synchronisation', async () => {
