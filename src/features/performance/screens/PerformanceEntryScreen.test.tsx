@@ -22,7 +22,7 @@ jest.mock('@/session/SessionProvider', () => ({
 }));
 
 const Stack = createNativeStackNavigator();
-const navigationRef = createNavigationContainerRef();
+const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 function CenterAction() {
   const { config } = useBottomTabBar();
