@@ -1,3 +1,4 @@
+import 'react-native-gesture-handler';
 import { AppRegistry, Platform } from 'react-native';
 import { registerRootComponent } from 'expo';
 

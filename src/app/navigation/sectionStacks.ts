@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+
+import { ReceivingStackNavigator } from '@/features/receiving/screens/ReceivingStackNavigator';
+
+import type { DrawerRouteName } from './drawerSections';
+import { SettingsStackNavigator } from './SettingsStackNavigator';
+
+/**
+ * The stack of each drawer section this build has. A feature adds its section here when its
+ * screens land; a section without a stack is not offered in the drawer.
+ */
+export const SECTION_STACKS: Partial<Record<DrawerRouteName, ComponentType>> = {
+  PrijemRobe: ReceivingStackNavigator,
+  Settings: SettingsStackNavigator,
+};
+
+export const BUILT_SECTION_ROUTES: ReadonlySet<DrawerRouteName> = new Set(Object.keys(SECTION_STACKS) as DrawerRouteName[]);
