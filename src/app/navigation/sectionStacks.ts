@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { PerformanceStackNavigator } from '@/features/performance/screens/PerformanceStackNavigator';
 import { ReceivingStackNavigator } from '@/features/receiving/screens/ReceivingStackNavigator';
 
 import type { DrawerRouteName } from './drawerSections';
@@ -10,6 +11,7 @@ import { SettingsStackNavigator } from './SettingsStackNavigator';
  * screens land; a section without a stack is not offered in the drawer.
  */
 export const SECTION_STACKS: Partial<Record<DrawerRouteName, ComponentType>> = {
+  PregledUcinaka: PerformanceStackNavigator,
   PrijemRobe: ReceivingStackNavigator,
   Settings: SettingsStackNavigator,
 };
