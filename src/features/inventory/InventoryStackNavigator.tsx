@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTheme } from 'react-native-paper';
 
-import { FrostedHeaderBackground } from '@/ui/frosted/FrostedSurface';
+import { sectionStackScreenOptions } from '@/app/navigation/sectionStackOptions';
 
 import { detailsTitle, type InventoryStackParamList } from './navigation';
 import { BarcodeScannerScreen } from './screens/BarcodeScannerScreen';
@@ -17,13 +17,7 @@ export function InventoryStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="InventoryList"
-      screenOptions={{
-        headerTransparent: true,
-        headerShadowVisible: false,
-        headerBackground: () => <FrostedHeaderBackground />,
-        headerTintColor: theme.colors.primary,
-        headerTitleStyle: { fontWeight: '600', color: theme.colors.onSurface },
-      }}
+      screenOptions={sectionStackScreenOptions(theme)}
     >
       <Stack.Screen name="InventoryList" component={InventoryListScreen} options={{ title: 'Inventurne liste' }} />
       <Stack.Screen name="InventoryDetails" component={InventoryDetailsScreen} options={({ route }) => ({ title: detailsTitle(route.params?.title) })} />
