@@ -19,6 +19,8 @@ export type ReceiptHeaderCardProps = {
   onInvoiceNumberChange: (text: string) => void;
   note: string;
   onNoteChange: (text: string) => void;
+  icon?: string;
+  helperText?: string;
 };
 
 /** "Detalji prijema": document type, dates, invoice number and note of a receipt. */
@@ -29,8 +31,10 @@ export function ReceiptHeaderCard(props: ReceiptHeaderCardProps) {
   return (
     <SectionCard
       title="Detalji prijema"
-      icon="clipboard-edit-outline"
-      helperText={readOnly ? 'Pregled narudžbe (izmjene nisu dozvoljene).' : 'Podaci će biti poslani nakon uspješne sinhronizacije.'}
+      icon={props.icon ?? 'clipboard-edit-outline'}
+      helperText={
+        props.helperText ?? (readOnly ? 'Pregled narudžbe (izmjene nisu dozvoljene).' : 'Podaci će biti poslani nakon uspješne sinhronizacije.')
+      }
     >
       <View style={styles.grid}>
         <View style={cell}>
@@ -62,6 +66,7 @@ export function ReceiptHeaderCard(props: ReceiptHeaderCardProps) {
                 <TextInput
                   mode="outlined"
                   label="Broj fakture"
+                  accessibilityLabel="Broj fakture"
                   value={props.invoiceNumber}
                   editable={!readOnly}
                   disabled={readOnly}

@@ -5,7 +5,9 @@ import type { ReceivingOrder } from '@/features/receiving/types';
 import { FrostedHeaderBackground } from '@/ui/frosted/FrostedSurface';
 
 import { ReceivingOrderDetailsScreen } from './ReceivingOrderDetailsScreen';
+import { ReceivingManualReceiptScreen } from './ReceivingManualReceiptScreen';
 import { ReceivingOrdersScreen } from './ReceivingOrdersScreen';
+import { ReceivingSupplierBatchScreen } from './ReceivingSupplierBatchScreen';
 
 export type ReceivingStackParamList = {
   ReceivingOrders: undefined;
@@ -20,7 +22,7 @@ export function orderDetailsTitle(order: ReceivingOrder | undefined): string {
   return order?.orderKey ? `Narudžba ${order.orderKey}` : 'Narudžba';
 }
 
-/** The goods receiving section: the orders list and the receipt against one order. */
+/** The goods receiving section: the orders list and the receipts against one order, a supplier's orders or none. */
 export function ReceivingStackNavigator() {
   const theme = useTheme();
   return (
@@ -41,6 +43,8 @@ export function ReceivingStackNavigator() {
         component={ReceivingOrderDetailsScreen}
         options={({ route }) => ({ title: orderDetailsTitle(route.params?.order) })}
       />
+      <Stack.Screen name="ReceivingSupplierBatch" component={ReceivingSupplierBatchScreen} options={{ title: 'Dobavljač - stavke' }} />
+      <Stack.Screen name="ReceivingManualReceipt" component={ReceivingManualReceiptScreen} options={{ title: 'Prazan prijem' }} />
     </Stack.Navigator>
   );
 }
