@@ -194,6 +194,17 @@ describe('a stored entry', () => {
     expect(screen.getByTestId('note-input').props.value).toBe('Nova napomena');
   });
 
+  it('lets a stored note over the limit be shortened but never grow', async () => {
+    const long = 'a'.repeat(1200);
+    await upsertEntryDetail({ ...STORED, note: long }, { origin: 'local' });
+    await renderEntry({ trid: STORED.trid });
+    await screen.findByDisplayValue(long);
+    fireEvent.changeText(screen.getByTestId('note-input'), `${long}b`);
+    expect(screen.getByTestId('note-input').props.value).toBe(long);
+    fireEvent.changeText(screen.getByTestId('note-input'), long.slice(1));
+    expect(screen.getByTestId('note-input').props.value).toBe(long.slice(1));
+  });
+
   it.each([
     ['opened read-only', { readOnly: true }, ['performance.view', 'performance.submit'], 'Evidencija je otvorena u režimu pregleda.'],
     ['without the submit permission', {}, ['performance.view'], 'Nemate ovlaštenje za unos ili izmjene.'],
