@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { InventoryStackNavigator } from '@/features/inventory/InventoryStackNavigator';
 import { PerformanceStackNavigator } from '@/features/performance/screens/PerformanceStackNavigator';
 import { ReceivingStackNavigator } from '@/features/receiving/screens/ReceivingStackNavigator';
 
@@ -11,6 +12,7 @@ import { SettingsStackNavigator } from './SettingsStackNavigator';
  * screens land; a section without a stack is not offered in the drawer.
  */
 export const SECTION_STACKS: Partial<Record<DrawerRouteName, ComponentType>> = {
+  Inventura: InventoryStackNavigator,
   PregledUcinaka: PerformanceStackNavigator,
   PrijemRobe: ReceivingStackNavigator,
   Settings: SettingsStackNavigator,
