@@ -11,7 +11,7 @@ import { ArticlePickerDialog, type PickedArticle } from '@/features/receiving/co
 import { RECEIVED_THRESHOLD } from '@/features/receiving/components/orderFigures';
 import { ReceivingOrderItemRow } from '@/features/receiving/components/ReceivingOrderItemRow';
 import { ReceivingSaveConfirmationDialog } from '@/features/receiving/components/ReceivingSaveConfirmationDialog';
-import { MANUAL_ITEM_AVAILABLE_QUANTITY, useReceivingItemDrafts, useReceivingLocations, type ReceivingDraftEntry } from '@/features/receiving/drafts';
+import { useReceivingItemDrafts, useReceivingLocations, type ReceivingDraftEntry } from '@/features/receiving/drafts';
 import { observeReceivingOrderItems } from '@/features/receiving/orderQueries';
 import { observeReceivingDocTypes } from '@/features/receiving/referenceData';
 import { createReceivingMoveDraft, RECEIPT_SAVE_FAILED_MESSAGE, RECEIPT_SAVED_MESSAGE } from '@/features/receiving/saveReceipt';
@@ -30,36 +30,16 @@ import { useToast } from '@/ui/toast/ToastProvider';
 import { spacing } from '@/ui/tokens';
 import { useResponsiveLayout } from '@/ui/useResponsiveLayout';
 
+import { makeExtraItem, useExtraItems } from './extraItems';
 import { ReceiptHeaderCard } from './ReceiptHeaderCard';
 import { buildOrderReceipt, DEFAULT_WAREHOUSE, filterOrderLines } from './receiptBuilder';
 import type { ReceivingStackParamList } from './ReceivingStackNavigator';
 
 type Props = NativeStackScreenProps<ReceivingStackParamList, 'ReceivingOrderDetails'>;
 type TabId = 'items' | 'manual';
-type ExtraEntry = { item: ReceivingOrderItem; initialQuantity: number };
 
 const pull = () => synchronizeReceiving();
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
-
-function makeExtraItem(article: PickedArticle, itemNo: number): ReceivingOrderItem & Record<string, unknown> {
-  return {
-    orderKey: '',
-    itemNo,
-    ident: article.ident,
-    name: article.name || article.ident,
-    orderedQuantity: 0,
-    deliveredQuantity: 0,
-    pendingQuantity: MANUAL_ITEM_AVAILABLE_QUANTITY,
-    availableQuantity: MANUAL_ITEM_AVAILABLE_QUANTITY,
-    reservedQuantity: 0,
-    deliveryDeadline: null,
-    warehouse: '',
-    isManual: true,
-    unit: article.unit ?? null,
-    classification: article.classification ?? null,
-    itemType: article.itemType ?? null,
-  };
-}
 
 export function ReceivingOrderDetailsScreen({ navigation, route }: Props) {
   const { order } = route.params;
@@ -90,8 +70,8 @@ export function ReceivingOrderDetailsScreen({ navigation, route }: Props) {
   const savingRef = useRef(false);
   const [pendingDraft, setPendingDraft] = useState<ReceivingMoveDraft | null>(null);
   const [itemSearch, setItemSearch] = useState('');
-  const [extras, setExtras] = useState<ExtraEntry[]>([]);
-  const extraCounter = useRef(0);
+  const extraItems = useExtraItems(makeExtraItem);
+  const { extras, clearExtras, removeExtra, resolveDraftConfig } = extraItems;
   const [activeTabId, setActiveTabId] = useState<TabId>('items');
   const [docTypeDialog, setDocTypeDialog] = useState<{ before: ReceivingDocType | null; search: string } | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -109,17 +89,8 @@ export function ReceivingOrderDetailsScreen({ navigation, route }: Props) {
   }, [docTypes, docType, order.docType]);
 
   const allItems = useMemo(
-    () => (itemsQuery.data ? [...itemsQuery.data, ...extras.map((entry) => entry.item)] : undefined),
-    [itemsQuery.data, extras],
-  );
-  const extraQuantities = useMemo(() => new Map(extras.map((entry) => [entry.item.itemNo, entry.initialQuantity])), [extras]);
-  const resolveDraftConfig = useCallback(
-    (item: ReceivingOrderItem) => {
-      if (!item.isManual) return undefined;
-      const quantity = extraQuantities.get(item.itemNo) ?? 0;
-      return { initialQuantity: quantity, initialSelected: quantity > 0 };
-    },
-    [extraQuantities],
+    () => (itemsQuery.data ? [...itemsQuery.data, ...extraItems.items] : undefined),
+    [itemsQuery.data, extraItems.items],
   );
   const drafts = useReceivingItemDrafts({
     items: allItems,
@@ -212,7 +183,7 @@ export function ReceivingOrderDetailsScreen({ navigation, route }: Props) {
       showToast({ type: 'success', message: RECEIPT_SAVED_MESSAGE });
       leavingRef.current = true;
       resetDrafts();
-      setExtras([]);
+      clearExtras();
       refresh();
       setPendingDraft(null);
       goBack();
@@ -226,21 +197,8 @@ export function ReceivingOrderDetailsScreen({ navigation, route }: Props) {
 
   const addPicked = (articles: PickedArticle[]) => {
     setPickerOpen(false);
-    if (articles.length === 0) return;
-    setExtras((current) => {
-      const next = [...current];
-      for (const article of articles) {
-        const quantity = Number.isFinite(article.quantity) ? article.quantity : 0;
-        if (quantity <= 0 || next.some((entry) => entry.item.ident === article.ident)) continue;
-        extraCounter.current += 1;
-        next.push({ item: makeExtraItem(article, -extraCounter.current), initialQuantity: quantity });
-      }
-      return next;
-    });
+    extraItems.addPicked(articles);
   };
-  const removeExtra = useCallback((rowKey: string) => {
-    setExtras((current) => current.filter((entry) => `#${entry.item.itemNo}` !== rowKey));
-  }, []);
   const requestLocationScan = useCallback((rowKey: string) => setLocationScanTarget(rowKey), []);
 
   useConfigureTabBar(
