@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { InventoryStackNavigator } from '@/features/inventory/InventoryStackNavigator';
+import { LocationStackNavigator } from '@/features/location/LocationStackNavigator';
 import { PerformanceStackNavigator } from '@/features/performance/screens/PerformanceStackNavigator';
 import { ReceivingStackNavigator } from '@/features/receiving/screens/ReceivingStackNavigator';
+import { TransferStackNavigator } from '@/features/transfer/screens/TransferStackNavigator';
 
 import type { DrawerRouteName } from './drawerSections';
 import { SettingsStackNavigator } from './SettingsStackNavigator';
@@ -14,7 +16,9 @@ import { SettingsStackNavigator } from './SettingsStackNavigator';
 export const SECTION_STACKS: Partial<Record<DrawerRouteName, ComponentType>> = {
   Inventura: InventoryStackNavigator,
   PregledUcinaka: PerformanceStackNavigator,
+  Prenosnica: TransferStackNavigator,
   PrijemRobe: ReceivingStackNavigator,
+  PromjenaLokacije: LocationStackNavigator,
   Settings: SettingsStackNavigator,
 };
 
