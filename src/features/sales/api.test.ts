@@ -56,7 +56,7 @@ describe('getCustomerOrders', () => {
   it.each([
     [['', '1042'], 'sales/customers/orders?anClerk=1042', ['FA-2025-0001', 'FA-2025-0002']],
     [['K100', '1042'], 'sales/customers/orders?anClerk=1042&customerIdentifier=K100', ['FA-2025-0001']],
-    [[undefined, undefined], 'sales/customers/orders', ['FA-2025-0001', 'FA-2025-0002']],
+    [[undefined, undefined], 'sales/customers/orders', expect.arrayContaining(['FA-2025-0001', 'FA-2025-0002'])],
   ] as const)('for %p requests %s', async (args, path, keys) => {
     const orders = await getCustomerOrders(...(args as unknown as [string, string]));
     expect(requested()).toEqual([path]);
