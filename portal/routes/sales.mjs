@@ -7,7 +7,7 @@
 import { authenticate } from '../auth.mjs';
 import { readBody, sendJson } from '../http.mjs';
 
-/** @param {string} subject @param {string | null} clerk @param {string} name @param {Record<string, unknown>} [extra] */
+/** @param {string | number} subject @param {string | null} clerk @param {string} name @param {Record<string, unknown>} [extra] */
 const customer = (subject, clerk, name, extra = {}) => ({
   acSubject: subject,
   acName: name,
@@ -88,7 +88,7 @@ function segments(rest) {
   }
 }
 
-/** @param {import('node:http').ServerResponse} res @param {number} status @param {string} message */
+/** @param {import('node:http').ServerResponse} res @param {number} status @param {string} message @param {unknown} [details] */
 function fail(res, status, message, details = undefined) {
   sendJson(res, status, details ? { message, details } : { message });
   return status;
