@@ -19,7 +19,7 @@ import { SafeBlurView } from '@/ui/frosted/SafeBlurView';
 import { SoftGradientBackground } from '@/ui/frosted/SoftGradientBackground';
 import { useToast } from '@/ui/toast/ToastProvider';
 
-import { buildInitials, initialDrawerRoute, visibleDrawerSections, type DrawerRouteName } from './drawerSections';
+import { buildInitials, drawerItemPressAction, initialDrawerRoute, visibleDrawerSections, type DrawerRouteName } from './drawerSections';
 import { BUILT_SECTION_ROUTES, SECTION_STACKS } from './sectionStacks';
 
 const Drawer = createDrawerNavigator();
@@ -133,7 +133,7 @@ export function CustomDrawerContent(props: DrawerContentComponentProps) {
               inactiveBackgroundColor="transparent"
               labelStyle={styles.entryLabel}
               style={styles.entry}
-              onPress={() => navigation.navigate(route.name, route.params)}
+              onPress={() => navigation.dispatch({ ...drawerItemPressAction(route, focused), target: state.key })}
             />
           );
         })}

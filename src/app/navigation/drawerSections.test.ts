@@ -1,6 +1,8 @@
+import { CommonActions, DrawerActions, DrawerRouter } from '@react-navigation/native';
+
 import { hasPermission, type PermissionCode } from '@/session/permissions';
 
-import { buildInitials, DRAWER_SECTIONS, initialDrawerRoute, visibleDrawerSections, type DrawerRouteName } from './drawerSections';
+import { buildInitials, DRAWER_SECTIONS, drawerItemPressAction, initialDrawerRoute, visibleDrawerSections, type DrawerRouteName } from './drawerSections';
 
 const ALL_BUILT = new Set<DrawerRouteName>(DRAWER_SECTIONS.map((section) => section.route));
 const userWith = (roles: string[], permissions: PermissionCode[]) => (code: PermissionCode) => hasPermission(roles, permissions, code);
@@ -55,5 +57,28 @@ describe('buildInitials', () => {
     ['  ana   marić ', 'AM'],
   ])('%p gives %p', (name, expected) => {
     expect(buildInitials(name)).toBe(expected);
+  });
+});
+
+describe('drawer section press', () => {
+  const router = DrawerRouter({});
+  const options = { routeNames: ['PrijemRobe', 'Settings'], routeParamList: {}, routeGetIdList: {} };
+  const openOn = (index: number) => {
+    const initial = router.getInitialState(options);
+    const shown = index === 0 ? initial : router.getStateForAction(initial, CommonActions.navigate('Settings'), options)!;
+    return router.getStateForAction(shown as typeof initial, DrawerActions.openDrawer(), options) as typeof initial;
+  };
+  const drawerOpen = (state: ReturnType<typeof openOn>) => state.history.some((entry) => entry.type === 'drawer');
+
+  it.each([
+    ['the open section', 0, true],
+    ['another section', 1, false],
+  ])('on %s closes the drawer and shows that section', (_case, shownIndex, focused) => {
+    const state = openOn(shownIndex);
+    expect(drawerOpen(state)).toBe(true);
+    const next = router.getStateForAction(state, drawerItemPressAction({ name: 'PrijemRobe' }, focused), options);
+    expect(next).not.toBeNull();
+    expect(drawerOpen(next as typeof state)).toBe(false);
+    expect(next!.routes[next!.index].name).toBe('PrijemRobe');
   });
 });

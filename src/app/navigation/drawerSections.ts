@@ -1,3 +1,5 @@
+import { CommonActions, DrawerActions } from '@react-navigation/native';
+
 import type { PermissionCode } from '@/session/permissions';
 
 export type DrawerRouteName = 'Inventura' | 'Komercijala' | 'PregledUcinaka' | 'PrijemRobe' | 'PromjenaLokacije' | 'Prenosnica' | 'Settings';
@@ -51,4 +53,13 @@ export function buildInitials(name: string): string {
     .map((part) => part.charAt(0).toUpperCase())
     .join('');
   return initials || 'U';
+}
+
+/**
+ * What a press on a drawer section does: the open section only closes the drawer (navigating to
+ * the route already shown changes nothing, so the drawer would stay over the screen), any other
+ * section is opened, which closes the drawer too.
+ */
+export function drawerItemPressAction(route: { name: string; params?: object }, focused: boolean) {
+  return focused ? DrawerActions.closeDrawer() : CommonActions.navigate(route.name, route.params);
 }
