@@ -77,8 +77,8 @@ describe('drawer section press', () => {
     const state = openOn(shownIndex);
     expect(drawerOpen(state)).toBe(true);
     const next = router.getStateForAction(state, drawerItemPressAction({ name: 'PrijemRobe' }, focused), options);
-    expect(next).not.toBeNull();
-    expect(drawerOpen(next as typeof state)).toBe(false);
-    expect(next!.routes[next!.index].name).toBe('PrijemRobe');
+    const shown = next as typeof state;
+    expect(drawerOpen(shown)).toBe(false);
+    expect(shown.routes[shown.index]?.name).toBe('PrijemRobe');
   });
 });
