@@ -44,6 +44,13 @@ export function seed() {
       // No subject: the client drops it.
       customer('  ', '1042', 'Bez šifre'),
       customer(123, '1042', '', { acName2: 'Brojčani kupac' }),
+      // The sample sales user "komercijalista" is clerk 106.
+      customer('K200', '106', 'Alfa Trade d.o.o.', {
+        acAddress: 'Zmaja od Bosne 8', PostCodeName: '71000 Sarajevo', acJIBCode: '4200000000200', ID: '4200000000200', PDV: '200000000200',
+        Dospjeli: 980.4, Nedospjeli: 120, Ukupno: 1100.4,
+      }),
+      customer('K201', '106', 'Beta Gradnja', { acName2: 'Beta Gradnja Mostar', PostCodeName: '88000 Mostar', Ukupno: 0 }),
+      customer('K202', '106', 'Čelik Commerce', { PostCodeName: '72000 Zenica', Nedospjeli: 45.5, Ukupno: 45.5 }),
     ],
     dashboards: {
       K100: {
@@ -51,21 +58,37 @@ export function seed() {
         kategorizacija: 'A', tip: 'Veleprodaja', datumpocetkaugovora: '2024-01-01', datumkrajaugovora: '2025-12-31', dana: 30, limit: '20000',
         kontrolalimita: 'F', planKG: 12000, realizacijaKG: '9000.5', prekoracenje: 0, razlikaKG: 2999.5, ukupandug: 1550.75,
       },
+      K200: {
+        acsubject: 'K200', acjibcode: '4200000000200', odgosoba: 'Amra Hodžić', blokiran: 'NE', acname2: 'Alfa Trade d.o.o.', acphone: '  +387 33 111 222 ',
+        kategorizacija: 'B', tip: 'Maloprodaja', datumpocetkaugovora: '2024-03-01', datumkrajaugovora: null, dana: 15, limit: '12 500,50',
+        kontrolalimita: 'S', planKG: 5000, realizacijaKG: 4200, prekoracenje: 0, razlikaKG: 800, ukupandug: 1100.4,
+      },
+      K201: {
+        acsubject: 'K201', acjibcode: '', odgosoba: '', blokiran: 'DA', acname2: 'Beta Gradnja Mostar', acphone: '', kategorizacija: 'C', tip: '',
+        limit: 'bez limita', kontrolalimita: '', ukupandug: 0,
+      },
     },
     docTypes: {
       1042: [{ acdoctype: '3000', acname: 'Narudžba kupca' }, { acdoctype: '3100', acname: 'Predračun' }],
       101: [{ acdoctype: '3000', acname: 'Narudžba kupca' }],
+      106: [{ acdoctype: '3000', acname: 'Narudžba kupca' }, { acdoctype: '3200', acname: 'Ponuda kupcu' }],
     },
     articles: [
       { warehouse: 'MP01', acIdent: 'ART-1001', acName: 'Čelična šipka Ø12', anStock: 120 },
       { warehouse: 'MP01', acIdent: 'ART-1002', acName: 'Lim 2 mm & rezanje', anStock: 35 },
       { warehouse: '106', acIdent: 'ART-2001', acName: 'Hrastova daska 25 mm', anStock: 12 },
+      { warehouse: 'VP01', acIdent: 'ART-3001', acName: 'Vijak M8 x 40', anStock: 500 },
+      { warehouse: 'VP01', acIdent: 'ART-3002', acName: 'Ljepilo za drvo 1 kg', anStock: 4 },
+      { warehouse: 'VP01', acIdent: 'ART-3003', acName: 'Brusni papir P120', anStock: 0 },
     ],
     orders: [
       { ackey: 'FA-2025-0001', anClerk: '1042', customer: 'K100', acReceiver: 'Šimić d.o.o.', status: 'N', anForPay: 1200, preostalo: 1200, adDate: '2025-05-02',
         items: [{ acName: 'Čelična šipka Ø12', anQty: 10, anSalesPrice: 120 }] },
       { ackey: 'FA-2025-0002', anClerk: '1042', customer: 'K101', acReceiver: 'Đuro Market', status: 'P', anForPay: 350.5, preostalo: 0, adDate: '2025-05-10',
         items: [{ acName: 'Lim 2 mm', anQty: 5, anSalesPrice: 70.1 }] },
+      { ackey: 'FA-2025-0106', anClerk: '106', customer: 'K200', acReceiver: 'Alfa Trade d.o.o.', status: 'R', anForPay: 1234.5, preostalo: 234.5, adDate: '2025-06-03',
+        items: [{ acName: 'Vijak M8 x 40', anQty: 100, anSalesPrice: 0.35 }, { acName: 'Ljepilo za drvo 1 kg', anQty: '2,5', anSalesPrice: '12,40' }] },
+      { ackey: 'FA-2025-0107', anClerk: '106', customer: 'K202', acReceiver: '', status: '', anForPay: 45.5, preostalo: 45.5, adDate: '2025-06-04', items: null },
     ],
     postalCodes: [{ code: '71000', name: 'Sarajevo' }, { code: '88000', name: 'Mostar' }, { code: '72000', name: 'Zenica' }],
     countries: [{ name: 'Bosna i Hercegovina' }, { name: 'Hrvatska' }, { name: 'Srbija' }],
@@ -94,9 +117,26 @@ function fail(res, status, message, details = undefined) {
   return status;
 }
 
+/**
+ * A stand-in for the public reverse-geocoding service the app asks for the address of a position
+ * (GET with lat, lon and format=json, no token), so tests never reach the internet.
+ * @param {import('../api.mjs').RouteContext} ctx
+ */
+function reverseGeocode({ req, res, url }) {
+  if (req.method !== 'GET') return fail(res, 405, 'Metoda nije dozvoljena.');
+  const lat = Number(url.searchParams.get('lat'));
+  const lon = Number(url.searchParams.get('lon'));
+  if (url.searchParams.get('format') !== 'json' || !url.searchParams.get('lat') || !url.searchParams.get('lon') || !Number.isFinite(lat) || !Number.isFinite(lon)) {
+    return fail(res, 400, 'Unable to geocode');
+  }
+  sendJson(res, 200, { place_id: 1, lat: String(lat), lon: String(lon), display_name: `Ulica ${lat.toFixed(4)}, ${lon.toFixed(4)}, Sarajevo, Bosna i Hercegovina` });
+  return 200;
+}
+
 /** @param {import('../api.mjs').RouteContext} ctx */
 export default async function sales(ctx) {
   const { state, req, res, path, url } = ctx;
+  if (path === 'geocode/reverse') return reverseGeocode(ctx);
   if (!path.startsWith('sales/')) return undefined;
   const auth = authenticate(ctx);
   if (!auth.ok) {
