@@ -18,7 +18,7 @@ describe('OrderDetailsView', () => {
           acReceiver: 'Alfa',
           status: 'P',
           anForPay: 1234.5,
-          preostalo: '12,5',
+          preostalo: '12,5' as never,
           items: [
             { acName: 'Vijak', anQty: 3, anSalesPrice: 0.35 },
             { acName: 'Ljepilo', anQty: '2,5' as never, anSalesPrice: 'nije broj' as never },
