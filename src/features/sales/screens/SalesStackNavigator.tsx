@@ -1,0 +1,37 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTheme } from 'react-native-paper';
+
+import { FrostedHeaderBackground } from '@/ui/frosted/FrostedSurface';
+
+import { CreateDocumentScreen } from './CreateDocumentScreen';
+import { CustomerDashboardScreen } from './CustomerDashboardScreen';
+import { OrderDetailsScreen } from './OrderDetailsScreen';
+import type { SalesStackParamList } from './routes';
+import { SalesDashboardScreen } from './SalesDashboardScreen';
+
+export type { SalesStackParamList };
+
+const Stack = createNativeStackNavigator<SalesStackParamList>();
+
+/** The sales section ("Komercijala"): dashboard, customer, invoice and a new document. */
+export function SalesStackNavigator() {
+  const theme = useTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName="SalesDashboard"
+      screenOptions={{
+        headerTransparent: true,
+        headerShadowVisible: false,
+        headerBackground: () => <FrostedHeaderBackground />,
+        headerTintColor: theme.colors.primary,
+        headerTitleStyle: { fontWeight: '600', color: theme.colors.onSurface },
+        contentStyle: { backgroundColor: theme.colors.background },
+      }}
+    >
+      <Stack.Screen name="SalesDashboard" component={SalesDashboardScreen} options={{ title: 'Komercijala' }} />
+      <Stack.Screen name="CustomerDashboard" component={CustomerDashboardScreen} options={{ title: 'Detalji o Kupcu' }} />
+      <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} options={{ title: 'Detalji Narudžbe' }} />
+      <Stack.Screen name="CreateDocument" component={CreateDocumentScreen} options={{ title: 'Novi Dokument' }} />
+    </Stack.Navigator>
+  );
+}
