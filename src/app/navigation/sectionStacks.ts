@@ -4,6 +4,7 @@ import { InventoryStackNavigator } from '@/features/inventory/InventoryStackNavi
 import { LocationStackNavigator } from '@/features/location/LocationStackNavigator';
 import { PerformanceStackNavigator } from '@/features/performance/screens/PerformanceStackNavigator';
 import { ReceivingStackNavigator } from '@/features/receiving/screens/ReceivingStackNavigator';
+import { SalesStackNavigator } from '@/features/sales/screens/SalesStackNavigator';
 import { TransferStackNavigator } from '@/features/transfer/screens/TransferStackNavigator';
 
 import type { DrawerRouteName } from './drawerSections';
@@ -15,6 +16,7 @@ import { SettingsStackNavigator } from './SettingsStackNavigator';
  */
 export const SECTION_STACKS: Partial<Record<DrawerRouteName, ComponentType>> = {
   Inventura: InventoryStackNavigator,
+  Komercijala: SalesStackNavigator,
   PregledUcinaka: PerformanceStackNavigator,
   Prenosnica: TransferStackNavigator,
   PrijemRobe: ReceivingStackNavigator,
