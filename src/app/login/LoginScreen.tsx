@@ -57,6 +57,9 @@ export function LoginScreen() {
             <View style={styles.logo} accessibilityLabel="Kelvaro">
               <Icon source="warehouse" size={120} color={theme.colors.primary} />
             </View>
+            <Text variant="headlineMedium" style={styles.appName}>
+              Kelvaro
+            </Text>
             {isSelectorVisible ? (
               <View style={styles.block}>
                 <Text variant="titleMedium">Okruženje</Text>
@@ -123,6 +126,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
   column: { width: '100%', alignSelf: 'center', gap: 16 },
   logo: { width: 150, height: 150, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  appName: { textAlign: 'center', fontWeight: '700' },
   block: { gap: 6 },
   button: { alignSelf: 'stretch', marginTop: 8 },
 });
