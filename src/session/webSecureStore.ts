@@ -34,7 +34,18 @@ export function indexedDbRecordStore(factory: IDBFactory = globalThis.indexedDB)
   };
   const run = async <T>(mode: IDBTransactionMode, body: (store: IDBObjectStore) => IDBRequest<T>) => {
     const db = await open();
-    return request(body(db.transaction(STORE, mode).objectStore(STORE)));
+    const transaction = db.transaction(STORE, mode);
+    // A write counts only once its transaction has committed: a request's success comes earlier, and
+    // a page closed or reloaded in between would lose the session that was just stored.
+    const committed = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    const result = await request(body(transaction.objectStore(STORE)));
+    if (mode === 'readwrite') await committed;
+    else committed.catch(() => undefined);
+    return result;
   };
   return {
     get: (name) => run('readonly', (store) => store.get(name)),
