@@ -4,21 +4,20 @@
  * synchronisation of the record database. Callers share one run; calls within 3000 ms after a run
  * ended do nothing.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Q, type Model } from '@nozbe/watermelondb';
 
 import { getPortalErrorMessage } from '@/session/portalError';
-import { forceFullSyncMarkKey, getRecordDatabase, shouldForceFullSync } from '@/store/records/database';
+import { getRecordDatabase } from '@/store/records/database';
 import { LOCATION_TABLES } from '@/store/records/location';
 import { createSyncLogger, synchronizeFeature, type SyncLog, type SyncPullArgs } from '@/store/records/sync';
 import {
   normaliseTableChanges,
   readRawChangeSet,
-  resolvePullSince,
   resolveTimestamp,
   PullResponseError,
   type PulledChanges,
 } from '@/sync/pullProtocol';
+import { createFeaturePullRunner, pullKeepingForceFullMark, retryOnceAfterSchemaClash } from '@/sync/featurePullRunner';
 import { SyncEventEmitter } from '@/sync/syncEvents';
 import { registerModuleSyncTrigger } from '@/sync/syncHandlers';
 import { MAX_RETRY_COUNT } from '@/sync/types';
@@ -31,12 +30,23 @@ const TAG = '[Location sync]';
 const FEATURE = 'location';
 
 export const LOCATION_SYNC_PAUSE_MS = 3000;
-const RECOVERY_PAUSE_MS = 100;
 
 const syncLogger = createSyncLogger(10);
 
-let runningRun: Promise<void> | null = null;
-let lastEndedAt = 0;
+const runner = createFeaturePullRunner({
+  throttleMs: LOCATION_SYNC_PAUSE_MS,
+  newLog: () => syncLogger.newLog(),
+  run: async (log) => {
+    console.info(`${TAG} start`);
+    await retryOnceAfterSchemaClash(
+      () => runOnce(log),
+      (error, retrying) => {
+        console.error(`${TAG} failed`, errorMessage(error));
+        if (retrying) console.warn(`${TAG} retrying once after a ${retrying}`);
+      },
+    );
+  },
+});
 
 export function getLocationSyncLogs(): SyncLog[] {
   return syncLogger.logs;
@@ -47,20 +57,7 @@ export function getFormattedLocationSyncLogs(): string {
 }
 
 export function synchronizeLocation(log?: SyncLog): Promise<void> {
-  if (runningRun) return runningRun;
-  if (Date.now() - lastEndedAt < LOCATION_SYNC_PAUSE_MS) return Promise.resolve();
-  const runLog = log ?? syncLogger.newLog();
-  console.info(`${TAG} start`);
-  const run = (async () => {
-    try {
-      await runWithRecovery(runLog);
-    } finally {
-      lastEndedAt = Date.now();
-      runningRun = null;
-    }
-  })();
-  runningRun = run;
-  return run;
+  return runner.run(log);
 }
 
 // The sync status screen's retry of a location change runs this sync and waits for it.
@@ -68,37 +65,6 @@ registerModuleSyncTrigger('location', () => synchronizeLocation());
 
 const errorMessage = (error: unknown): string =>
   error instanceof Error ? error.message : String((error as { message?: unknown })?.message ?? error);
-
-/** A clash with stored rows or a missing table: worth one more try. */
-function recoveryKind(error: unknown): 'constraint conflict' | 'missing table' | null {
-  const message = errorMessage(error).toLowerCase();
-  if (message.includes('unique constraint failed') || message.includes('already exists') || message.includes('primary key')) {
-    return 'constraint conflict';
-  }
-  if (message.includes('no such table') || (message.includes('table') && message.includes('does not exist'))) {
-    return 'missing table';
-  }
-  return null;
-}
-
-async function runWithRecovery(log: SyncLog): Promise<void> {
-  try {
-    await runOnce(log);
-  } catch (error) {
-    console.error(`${TAG} failed`, errorMessage(error));
-    const kind = recoveryKind(error);
-    if (!kind) throw error;
-    // Nothing is emptied to recover: the database also holds every feature's unsent records.
-    console.warn(`${TAG} retrying once after a ${kind}`);
-    await new Promise((resolve) => setTimeout(resolve, RECOVERY_PAUSE_MS));
-    try {
-      await runOnce(log);
-    } catch (retryError) {
-      console.error(`${TAG} failed`, errorMessage(retryError));
-      throw retryError;
-    }
-  }
-}
 
 async function runOnce(log: SyncLog): Promise<void> {
   await pushPendingChanges();
@@ -199,32 +165,18 @@ export function normaliseLocationPull(body: unknown, arrivedAt: number): PulledC
   return { changes, timestamp: resolveTimestamp(body.timestamp, arrivedAt) };
 }
 
-async function pullLocationChanges({ lastPulledAt }: SyncPullArgs): Promise<PulledChanges> {
-  let forced = false;
-  let since = await resolvePullSince(lastPulledAt, async () => {
-    forced = await shouldForceFullSync(FEATURE);
-    return forced;
+function pullLocationChanges({ lastPulledAt }: SyncPullArgs): Promise<PulledChanges> {
+  return pullKeepingForceFullMark({
+    feature: FEATURE,
+    lastPulledAt,
+    adjustSince: async (since) => {
+      if (!(await hasNoWarehouses())) return since;
+      console.info(`${TAG} No warehouses locally, forcing full sync`);
+      return null;
+    },
+    pull: async (since) => normaliseLocationPull(await fetchLocationSync(since), Date.now()),
+    onMarkNotKept: (error) => console.warn(`${TAG} could not keep the full-pull mark`, errorMessage(error)),
   });
-  if (await hasNoWarehouses()) {
-    console.info(`${TAG} No warehouses locally, forcing full sync`);
-    since = null;
-  }
-  try {
-    const body = await fetchLocationSync(since);
-    return normaliseLocationPull(body, Date.now());
-  } catch (error) {
-    // The full pull that was asked for has not happened; keep it asked for.
-    if (forced) await restoreForceFullMark();
-    throw error;
-  }
-}
-
-async function restoreForceFullMark(): Promise<void> {
-  try {
-    await AsyncStorage.setItem(forceFullSyncMarkKey(FEATURE), 'true');
-  } catch (error) {
-    console.warn(`${TAG} could not keep the full-pull mark`, errorMessage(error));
-  }
 }
 
 /** Diagnostics only: counts, the first rows and stock rows that share ident, warehouse and location. */
@@ -254,6 +206,5 @@ async function logStoredState(): Promise<void> {
 
 /** For tests: forget the last run so the next call is not paused. */
 export function resetLocationSyncStateForTests(): void {
-  runningRun = null;
-  lastEndedAt = 0;
+  runner.reset();
 }

@@ -3,17 +3,14 @@
  * synchronisation of the record database. Overlapping calls share one run; a call within 3000 ms
  * after a run ended does nothing, unless it asks for a fresh pull.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { apiService } from '@/session/apiService';
-import { forceFullSyncMarkKey, shouldForceFullSync } from '@/store/records/database';
 import { RECEIVING_TABLES } from '@/store/records/receiving';
 import { createSyncLogger, synchronizeFeature, type SyncLog, type SyncPullArgs } from '@/store/records/sync';
 import { buildJobId, registerDataSyncJob } from '@/sync/dataSyncWorker';
+import { createFeaturePullRunner, pullKeepingForceFullMark, retryOnceAfterSchemaClash } from '@/sync/featurePullRunner';
 import {
   buildPullPath,
   normalisePullResponse,
-  resolvePullSince,
   type PulledChanges,
   type RecordChangeSet,
 } from '@/sync/pullProtocol';
@@ -24,7 +21,6 @@ const TAG = '[Receiving sync]';
 const FEATURE = 'receiving';
 
 export const RECEIVING_SYNC_THROTTLE_MS = 3000;
-const RECOVERY_PAUSE_MS = 100;
 
 export type ReceivingPullOptions = {
   /**
@@ -73,9 +69,20 @@ export function registerReceivingDataSyncJobs(): void {
 /** The name the session uses for the same registration. */
 export const registerReceivingJobs = registerReceivingDataSyncJobs;
 
-let runningPull: Promise<void> | null = null;
-let freshPullAfterRunning: Promise<void> | null = null;
-let lastEndedAt = 0;
+const runner = createFeaturePullRunner({
+  throttleMs: RECEIVING_SYNC_THROTTLE_MS,
+  newLog: () => syncLogger.newLog(),
+  run: async (log) => {
+    console.info(`${TAG} start`);
+    await retryOnceAfterSchemaClash(
+      () => runOnce(log),
+      (error, retrying) => {
+        if (!retrying) logFailure(error);
+        else console.warn(`${TAG} retrying after a recoverable failure`, errorMessage(error));
+      },
+    );
+  },
+});
 
 export function getReceivingSyncLogs(): SyncLog[] {
   return syncLogger.logs;
@@ -86,72 +93,7 @@ export function getFormattedReceivingSyncLogs(): string {
 }
 
 export function synchronizeReceiving(log?: SyncLog, options: ReceivingPullOptions = {}): Promise<void> {
-  if (options.fresh) return synchronizeReceivingFresh(log);
-  if (runningPull) return runningPull;
-  if (Date.now() - lastEndedAt < RECEIVING_SYNC_THROTTLE_MS) return Promise.resolve();
-  return beginRun(log);
-}
-
-/** A pull that starts after this call: queued behind a running pull (sharing one such follow-up), never throttled. */
-function synchronizeReceivingFresh(log?: SyncLog): Promise<void> {
-  if (!runningPull) return beginRun(log);
-  if (!freshPullAfterRunning) {
-    freshPullAfterRunning = runningPull
-      .catch(() => undefined)
-      .then(() => {
-        freshPullAfterRunning = null;
-        // Another fresh call may have started one in between; it also began after this request.
-        return runningPull ?? beginRun(log);
-      });
-  }
-  return freshPullAfterRunning;
-}
-
-function beginRun(log?: SyncLog): Promise<void> {
-  const runLog = log ?? syncLogger.newLog();
-  console.info(`${TAG} start`);
-  const run = (async () => {
-    try {
-      await runWithRecovery(runLog);
-    } finally {
-      lastEndedAt = Date.now();
-      runningPull = null;
-    }
-  })();
-  runningPull = run;
-  return run;
-}
-
-function isRecoverable(error: unknown): boolean {
-  const message = String((error as { message?: unknown })?.message ?? error ?? '').toLowerCase();
-  return (
-    message.includes('unique constraint failed') ||
-    message.includes('already exists') ||
-    message.includes('primary key') ||
-    message.includes('no such table') ||
-    (message.includes('table') && message.includes('does not exist'))
-  );
-}
-
-async function runWithRecovery(log: SyncLog): Promise<void> {
-  try {
-    await runOnce(log);
-  } catch (error) {
-    if (!isRecoverable(error)) {
-      logFailure(error);
-      throw error;
-    }
-    // A clash with rows written meanwhile or a table not yet there: nothing is emptied to recover,
-    // since the database also holds every feature's unsent records; one more try after a pause.
-    console.warn(`${TAG} retrying after a recoverable failure`, errorMessage(error));
-    await new Promise((resolve) => setTimeout(resolve, RECOVERY_PAUSE_MS));
-    try {
-      await runOnce(log);
-    } catch (retryError) {
-      logFailure(retryError);
-      throw retryError;
-    }
-  }
+  return runner.run(log, options);
 }
 
 async function runOnce(log: SyncLog): Promise<void> {
@@ -171,33 +113,21 @@ function logFailure(error: unknown): void {
   console.error(`${TAG} failed`, errorMessage(error));
 }
 
-async function pullReceivingChanges({ lastPulledAt }: SyncPullArgs): Promise<PulledChanges> {
-  let forced = false;
-  const since = await resolvePullSince(lastPulledAt, async () => {
-    forced = await shouldForceFullSync(FEATURE);
-    return forced;
+function pullReceivingChanges({ lastPulledAt }: SyncPullArgs): Promise<PulledChanges> {
+  return pullKeepingForceFullMark({
+    feature: FEATURE,
+    lastPulledAt,
+    pull: async (since) => {
+      const body = await apiService.get<unknown>(buildPullPath(FEATURE, since));
+      const arrivedAt = Date.now();
+      logAnswerCounts(body, since);
+      const result = normalisePullResponse(body, RECEIVING_PULLED_TABLES, arrivedAt, TAG);
+      logChangeSet('locations', result.changes[RECEIVING_TABLES.locations]);
+      logChangeSet('suppliers', result.changes[RECEIVING_TABLES.suppliers]);
+      return result;
+    },
+    onMarkNotKept: (error) => console.warn(`${TAG} could not keep the full-pull mark`, errorMessage(error)),
   });
-  try {
-    const body = await apiService.get<unknown>(buildPullPath(FEATURE, since));
-    const arrivedAt = Date.now();
-    logAnswerCounts(body, since);
-    const result = normalisePullResponse(body, RECEIVING_PULLED_TABLES, arrivedAt, TAG);
-    logChangeSet('locations', result.changes[RECEIVING_TABLES.locations]);
-    logChangeSet('suppliers', result.changes[RECEIVING_TABLES.suppliers]);
-    return result;
-  } catch (error) {
-    // The full pull that was asked for has not happened; keep it asked for.
-    if (forced) await restoreForceFullMark();
-    throw error;
-  }
-}
-
-async function restoreForceFullMark(): Promise<void> {
-  try {
-    await AsyncStorage.setItem(forceFullSyncMarkKey(FEATURE), 'true');
-  } catch (error) {
-    console.warn(`${TAG} could not keep the full-pull mark`, errorMessage(error));
-  }
 }
 
 function countOf(changes: unknown, table: string, list: 'created' | 'updated' | 'deleted'): number {
