@@ -4,11 +4,10 @@
  * "receiving/moves" and mirroring every step onto it. It also repairs what a killed run leaves
  * between the record database and the outbox, which no single transaction covers.
  */
-import { AppState } from 'react-native';
-
 import { apiService } from '@/session/apiService';
 import { getHttpStatus, getPortalErrorBody, type PortalErrorBody } from '@/session/portalError';
 import { registerSignOutCleanup } from '@/session/signOutCleanup';
+import { QueueWorkerLoop, type AppStateSource, type FlushResult } from '@/sync/queueWorker';
 import { SyncEventEmitter } from '@/sync/syncEvents';
 import { parseTaskPayload, registerModuleSyncTrigger, registerSyncHandler, resolveSyncHandler } from '@/sync/syncHandlers';
 import {
@@ -128,44 +127,26 @@ export async function handleReceivingMoveTask(task: SyncTask, payload: unknown):
   await updateReceivingMoveSyncStatusInRecordDB(moveId, 'synced', null, { keepLines: stored.move.sourceOrderKeys.length > 0 });
 }
 
-type AppStateSource = {
-  currentState?: unknown;
-  addEventListener: (type: 'change', listener: (state: string) => void) => unknown;
-};
+export type { FlushResult };
 
-export type FlushResult = { successCount: number; failedCount: number };
-
-export class ReceivingSyncWorker {
-  isRunning = false;
-  timer: ReturnType<typeof setTimeout> | null = null;
-  isProcessing = false;
-  appState: string;
+export class ReceivingSyncWorker extends QueueWorkerLoop {
   /** Who keeps the worker started (the session, the orders screen, a wake-up); it runs while any does. */
   readonly holders = new Set<string>();
-  private needsRecovery = true;
 
-  constructor(appStateSource: AppStateSource = AppState) {
-    this.appState = typeof appStateSource.currentState === 'string' ? appStateSource.currentState : 'unknown';
-    appStateSource.addEventListener('change', (next) => {
-      this.appState = next;
-      if (next === 'active') this.schedule(true);
-    });
+  constructor(appStateSource?: AppStateSource) {
+    super(TAG, RECEIVING_TICK_MS, appStateSource);
   }
 
   start(holder = 'default'): void {
     this.holders.add(holder);
-    if (this.isRunning) return;
-    this.isRunning = true;
-    this.needsRecovery = true;
-    this.schedule(true);
+    this.beginRunning();
   }
 
   /** Releases one holder; the worker stops when none is left. A flush in progress runs to its end. */
   stop(holder = 'default'): void {
     this.holders.delete(holder);
     if (this.holders.size > 0) return;
-    this.isRunning = false;
-    this.clearTimer();
+    this.endRunning();
   }
 
   /** Sign-out: stops whoever started it. */
@@ -179,37 +160,8 @@ export class ReceivingSyncWorker {
     else this.start('wake');
   }
 
-  schedule(immediate = false): void {
-    if (!this.isRunning) return;
-    this.clearTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.tick();
-    }, immediate ? 0 : RECEIVING_TICK_MS);
-  }
-
-  clearTimer(): void {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-  }
-
-  async tick(): Promise<void> {
-    if (!this.isRunning) return;
-    if (this.isProcessing || this.appState !== 'active') {
-      this.schedule(false);
-      return;
-    }
-    this.isProcessing = true;
-    try {
-      await this.flush();
-    } catch (error) {
-      console.warn(`${TAG} Tick failed`, error);
-    } finally {
-      this.isProcessing = false;
-      this.schedule(false);
-    }
+  protected flushDueTasks(): Promise<FlushResult> {
+    return this.flush();
   }
 
   /** One flush: repair, up to 15 due tasks in order, the batch toast, the refresh of posted receipts. */

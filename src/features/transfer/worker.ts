@@ -4,11 +4,10 @@
  * "transfer/moves", mirroring every outcome on it and pulling the transfer data after each post.
  * It also repairs what a killed run leaves between the record database and the outbox.
  */
-import { AppState } from 'react-native';
-
 import { apiService } from '@/session/apiService';
 import { getHttpStatus, getPortalErrorBody, type PortalErrorBody } from '@/session/portalError';
 import { registerSignOutCleanup } from '@/session/signOutCleanup';
+import { QueueWorkerLoop, type AppStateSource, type FlushResult } from '@/sync/queueWorker';
 import { SyncEventEmitter } from '@/sync/syncEvents';
 import { parseTaskPayload, registerModuleSyncTrigger, registerSyncHandler, resolveSyncHandler } from '@/sync/syncHandlers';
 import {
@@ -111,41 +110,20 @@ async function refreshDataAfterSync(): Promise<void> {
   }
 }
 
-type AppStateSource = {
-  currentState?: unknown;
-  addEventListener: (type: 'change', listener: (state: string) => void) => unknown;
-};
+export type { FlushResult };
 
-export type FlushResult = { successCount: number; failedCount: number };
-
-export class TransferSyncWorker {
-  isRunning = false;
-  timer: ReturnType<typeof setTimeout> | null = null;
-  isProcessing = false;
-  appState: string;
-  private needsRecovery = true;
-
-  constructor(appStateSource: AppStateSource = AppState) {
-    this.appState = typeof appStateSource.currentState === 'string' ? appStateSource.currentState : 'unknown';
-    appStateSource.addEventListener('change', (next) => this.handleAppStateChange(next));
-  }
-
-  handleAppStateChange(next: string): void {
-    this.appState = next;
-    if (next === 'active') this.schedule(true);
+export class TransferSyncWorker extends QueueWorkerLoop {
+  constructor(appStateSource?: AppStateSource) {
+    super(TAG, TRANSFER_TICK_MS, appStateSource);
   }
 
   start(): void {
-    if (this.isRunning) return;
-    this.isRunning = true;
-    this.needsRecovery = true;
-    this.schedule(true);
+    this.beginRunning();
   }
 
   /** A flush under way runs to its end. */
   stop(): void {
-    this.isRunning = false;
-    this.clearTimer();
+    this.endRunning();
   }
 
   triggerImmediate(): void {
@@ -153,37 +131,8 @@ export class TransferSyncWorker {
     else this.start();
   }
 
-  schedule(immediate = false): void {
-    if (!this.isRunning) return;
-    this.clearTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.tick();
-    }, immediate ? 0 : TRANSFER_TICK_MS);
-  }
-
-  clearTimer(): void {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-  }
-
-  async tick(): Promise<void> {
-    if (!this.isRunning) return;
-    if (this.isProcessing || this.appState !== 'active') {
-      this.schedule(false);
-      return;
-    }
-    this.isProcessing = true;
-    try {
-      await this.flushQueue();
-    } catch (error) {
-      console.warn(`${TAG} Tick failed`, error);
-    } finally {
-      this.isProcessing = false;
-      this.schedule(false);
-    }
+  protected flushDueTasks(): Promise<FlushResult> {
+    return this.flushQueue();
   }
 
   async flushQueue(): Promise<FlushResult> {
