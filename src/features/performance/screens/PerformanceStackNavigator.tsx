@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTheme } from 'react-native-paper';
 
-import { FrostedHeaderBackground } from '@/ui/frosted/FrostedSurface';
-import { spacing } from '@/ui/tokens';
+import { sectionStackScreenOptions } from '@/app/navigation/sectionStackOptions';
 
 import { PerformanceEntry } from './PerformanceEntryScreen';
 import { PerformanceList } from './PerformanceListScreen';
@@ -20,14 +19,7 @@ export function PerformanceStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="PerformanceList"
-      screenOptions={{
-        headerTransparent: true,
-        headerShadowVisible: false,
-        headerBackground: () => <FrostedHeaderBackground />,
-        headerTintColor: theme.colors.primary,
-        headerTitleStyle: { fontWeight: '600', color: theme.colors.onSurface },
-        contentStyle: { backgroundColor: theme.colors.background, paddingTop: spacing.xl },
-      }}
+      screenOptions={sectionStackScreenOptions(theme)}
     >
       <Stack.Screen name="PerformanceList" component={PerformanceList} options={{ title: 'Pregled učinaka' }} />
       <Stack.Screen name="PerformanceEntry" component={PerformanceEntry} options={{ title: 'Evidencija učinka' }} />

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTheme } from 'react-native-paper';
 
+import { sectionStackScreenOptions } from '@/app/navigation/sectionStackOptions';
 import type { ReceivingOrder } from '@/features/receiving/types';
-import { FrostedHeaderBackground } from '@/ui/frosted/FrostedSurface';
 
 import { ReceivingOrderDetailsScreen } from './ReceivingOrderDetailsScreen';
 import { ReceivingManualReceiptScreen } from './ReceivingManualReceiptScreen';
@@ -28,14 +28,8 @@ export function ReceivingStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="ReceivingOrders"
-      screenOptions={{
-        headerTransparent: true,
-        headerShadowVisible: false,
-        headerBackground: () => <FrostedHeaderBackground />,
-        headerTintColor: theme.colors.primary,
-        headerTitleStyle: { fontWeight: '600', color: theme.colors.onSurface },
-        contentStyle: { backgroundColor: theme.colors.background },
-      }}
+      // The shared header, without the shared top padding: these screens offset their content by the header height.
+      screenOptions={{ ...sectionStackScreenOptions(theme), contentStyle: { backgroundColor: theme.colors.background } }}
     >
       <Stack.Screen name="ReceivingOrders" component={ReceivingOrdersScreen} options={{ title: 'Prijem robe' }} />
       <Stack.Screen

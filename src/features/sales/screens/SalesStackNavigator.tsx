@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useTheme } from 'react-native-paper';
 
-import { FrostedHeaderBackground } from '@/ui/frosted/FrostedSurface';
+import { sectionStackScreenOptions } from '@/app/navigation/sectionStackOptions';
 
 import { CreateDocumentScreen } from './CreateDocumentScreen';
 import { CustomerDashboardScreen } from './CustomerDashboardScreen';
@@ -19,14 +19,8 @@ export function SalesStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="SalesDashboard"
-      screenOptions={{
-        headerTransparent: true,
-        headerShadowVisible: false,
-        headerBackground: () => <FrostedHeaderBackground />,
-        headerTintColor: theme.colors.primary,
-        headerTitleStyle: { fontWeight: '600', color: theme.colors.onSurface },
-        contentStyle: { backgroundColor: theme.colors.background },
-      }}
+      // The shared header, without the shared top padding: these screens start right under the header.
+      screenOptions={{ ...sectionStackScreenOptions(theme), contentStyle: { backgroundColor: theme.colors.background } }}
     >
       <Stack.Screen name="SalesDashboard" component={SalesDashboardScreen} options={{ title: 'Komercijala' }} />
       <Stack.Screen name="CustomerDashboard" component={CustomerDashboardScreen} options={{ title: 'Detalji o Kupcu' }} />

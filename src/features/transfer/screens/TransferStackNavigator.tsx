@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { useTheme } from 'react-native-paper';
 
+import { sectionStackScreenOptions } from '@/app/navigation/sectionStackOptions';
 import { transferSyncWorker } from '@/features/transfer/worker';
-import { FrostedHeaderBackground } from '@/ui/frosted/FrostedSurface';
 
 import type { TransferStackParamList } from './routes';
 import { TransferConfirmScreen } from './TransferConfirmScreen';
@@ -23,14 +23,8 @@ export function TransferStackNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="TransferDocType"
-      screenOptions={{
-        headerTransparent: true,
-        headerShadowVisible: false,
-        headerBackground: () => <FrostedHeaderBackground />,
-        headerTintColor: theme.colors.primary,
-        headerTitleStyle: { fontWeight: '600', color: theme.colors.onSurface },
-        contentStyle: { backgroundColor: theme.colors.background },
-      }}
+      // The shared header, without the shared top padding: these screens start right under the header.
+      screenOptions={{ ...sectionStackScreenOptions(theme), contentStyle: { backgroundColor: theme.colors.background } }}
     >
       <Stack.Screen name="TransferDocType" component={TransferDocTypeScreen} options={{ title: 'Prenosnica' }} />
       <Stack.Screen name="TransferRequisitions" component={TransferRequisitionsScreen} options={{ title: 'Odabir trebovanja' }} />
