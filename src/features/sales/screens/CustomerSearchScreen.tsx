@@ -1,12 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
+import { Button, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
 import { useUser } from '@/session/SessionProvider';
 import { spacing } from '@/ui/tokens';
 
 import { getSalesCustomers } from '../api';
+import { NewCustomerForm } from '../components/NewCustomerForm';
 import { outlineIconSource, OutlineIcon } from '../components/OutlineIcon';
 import { SalesMessageDialog, useSalesMessage } from '../components/SalesMessageDialog';
 import { customerDisplayName } from '../components/salesFormat';
@@ -20,6 +21,8 @@ const SEARCH_DELAY_MS = 300;
 export type CustomerSearchViewProps = {
   clerkId: string;
   canView: boolean;
+  /** Offers "Novi kupac", the form that creates a point-of-sale customer on the portal. */
+  allowNewCustomer?: boolean;
   /** Hands the pick back (callback key or function) and closes; false when nobody waits for it. */
   onPicked: (selection: CustomerSelection) => boolean;
   /** Opens the picked customer's page when nobody waits for the pick. */
@@ -40,13 +43,15 @@ const CustomerSearchItem = memo(function CustomerSearchItem({ customer, color, o
 });
 
 /** The clerk's customers searched on the device; the pick goes back to the screen that asked. */
-export function CustomerSearchView({ clerkId, canView, onPicked, onOpenCustomer, onClose }: CustomerSearchViewProps) {
+export function CustomerSearchView({ clerkId, canView, allowNewCustomer = false, onPicked, onOpenCustomer, onClose }: CustomerSearchViewProps) {
   const theme = useTheme();
   const dialog = useSalesMessage();
   const [results, setResults] = useState<SalesCustomer[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const [formVisible, setFormVisible] = useState(false);
+  const offersNewCustomer = allowNewCustomer && canView;
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
 
@@ -89,12 +94,23 @@ export function CustomerSearchView({ clerkId, canView, onPicked, onOpenCustomer,
     if (!onPicked(selection)) onOpenCustomer(customer.acSubject);
   };
 
+  // A created customer goes back like a pick; with nobody waiting the screen stays with the message.
+  const handleCreated = (selection: CustomerSelection | null) => {
+    dialog.show({ title: 'Kupac kreiran', message: 'Novi kupac je uspješno dodat.', icon: 'check-circle' });
+    if (selection) onPicked(selection);
+  };
+
   return (
     <View style={[styles.flex, { backgroundColor: theme.colors.background }]}>
       <View style={styles.header}>
         <Text variant="titleLarge" style={styles.flex}>
           Pretraga kupaca
         </Text>
+        {offersNewCustomer ? (
+          <Button mode="text" icon="account-plus" onPress={() => setFormVisible(true)}>
+            Novi kupac
+          </Button>
+        ) : null}
         <IconButton icon="close" accessibilityLabel="Zatvori" onPress={onClose} />
       </View>
       {!canView ? (
@@ -125,6 +141,7 @@ export function CustomerSearchView({ clerkId, canView, onPicked, onOpenCustomer,
           ) : null}
         </>
       )}
+      {offersNewCustomer ? <NewCustomerForm visible={formVisible} onClose={() => setFormVisible(false)} onCreated={handleCreated} /> : null}
       <SalesMessageDialog message={dialog.message} onClose={dialog.close} />
     </View>
   );
@@ -175,6 +192,7 @@ export function CustomerSearchScreen() {
     <CustomerSearchView
       clerkId={clerkNumberOf(userData)}
       canView={hasPermission('sales.view')}
+      allowNewCustomer={route.params?.mode === 'pos'}
       onPicked={onPicked}
       onOpenCustomer={(customerId) =>
         (navigation as unknown as { navigate: (name: string, params: object) => void }).navigate('Main', {
