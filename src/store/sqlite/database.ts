@@ -19,6 +19,7 @@ import {
   type SqlRow,
   type TransactionHandle,
 } from './transactions';
+import { runPlainStatement } from './plainStatement';
 import { ensureSqliteReady } from './platformReady';
 
 export type { SqlParams, SqlResult, SqlRow, SqlValue, TransactionHandle } from './transactions';
@@ -123,7 +124,7 @@ export async function initializeOfflineDatabase(): Promise<SQLiteDatabase> {
 export function execute<T = SqlRow>(sql: string, params: SqlParams = []): Promise<SqlResult<T>> {
   try {
     const db = ensureConnection();
-    return gate.outside(() => runStatement<T>(db, sql, params));
+    return gate.outside(() => runPlainStatement<T>(db, sql, params));
   } catch (error) {
     return Promise.reject(error);
   }

@@ -4,7 +4,8 @@
  */
 import type { SQLiteDatabase } from 'expo-sqlite';
 import { getRegisteredMigrations } from './schemaRegistry';
-import { runStatement, type TransactionGate } from './transactions';
+import { runPlainStatement } from './plainStatement';
+import type { TransactionGate } from './transactions';
 
 const LOG_TAG = '[OfflineDatabase]';
 
@@ -24,7 +25,7 @@ function errorMessage(error: unknown): string {
 
 async function migrateLegacyMigrationsTable(db: SQLiteDatabase, gate: TransactionGate): Promise<void> {
   const legacy = await gate.outside(() =>
-    runStatement(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ? LIMIT 1", [
+    runPlainStatement(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = ? LIMIT 1", [
       LEGACY_MIGRATIONS_TABLE,
     ]),
   );
@@ -44,12 +45,12 @@ async function migrateLegacyMigrationsTable(db: SQLiteDatabase, gate: Transactio
 }
 
 export async function applyMigrations(db: SQLiteDatabase, gate: TransactionGate): Promise<void> {
-  await gate.outside(() => runStatement(db, CREATE_MIGRATIONS_TABLE));
+  await gate.outside(() => runPlainStatement(db, CREATE_MIGRATIONS_TABLE));
   await migrateLegacyMigrationsTable(db, gate);
 
-  const appliedRows = await gate.outside(
-    () => runStatement<{ id: number }>(db, 'SELECT id FROM offline_migrations ORDER BY id ASC').rows,
-  );
+  const appliedRows = (
+    await gate.outside(() => runPlainStatement<{ id: number }>(db, 'SELECT id FROM offline_migrations ORDER BY id ASC'))
+  ).rows;
   const applied = new Set(appliedRows.map((row) => Number(row.id)));
 
   for (const migration of getRegisteredMigrations()) {

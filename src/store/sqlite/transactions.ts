@@ -92,6 +92,9 @@ export class TransactionGate {
   private tail: Promise<unknown> = Promise.resolve();
   private isOpen = false;
   private held: HeldStatement[] = [];
+  /** Plain statements started and not yet answered. */
+  private running = 0;
+  private drained: (() => void)[] = [];
 
   get isTransactionOpen(): boolean {
     return this.isOpen;
@@ -103,6 +106,7 @@ export class TransactionGate {
    */
   run<T>(getConnection: () => SQLiteDatabase, body: (tx: TransactionHandle) => Promise<T>): Promise<T> {
     const task = async (): Promise<T> => {
+      await this.drainRunning();
       const db = getConnection();
       db.execSync('BEGIN TRANSACTION');
       this.isOpen = true;
@@ -126,26 +130,43 @@ export class TransactionGate {
   }
 
   /**
-   * Runs a plain statement at once, or, while a transaction is open, right after it ends.
+   * Runs a plain statement at once, or, while a transaction is open, right after it ends. The work
+   * may be asynchronous: a transaction asked for meanwhile begins only once it has finished, so an
+   * answer still on its way never lands inside someone else's transaction.
    * Never call this from inside a transaction body: use the handle, or the body waits on itself.
    */
-  outside<T>(work: () => T): Promise<T> {
-    if (!this.isOpen) {
-      try {
-        return Promise.resolve(work());
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    }
+  outside<T>(work: () => T | Promise<T>): Promise<T> {
+    if (!this.isOpen) return this.track(work);
     return new Promise<T>((resolve, reject) => {
       this.held.push(() => {
-        try {
-          resolve(work());
-        } catch (error) {
-          reject(error);
-        }
+        this.track(work).then(resolve, reject);
       });
     });
+  }
+
+  private track<T>(work: () => T | Promise<T>): Promise<T> {
+    let outcome: Promise<T>;
+    try {
+      outcome = Promise.resolve(work());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.running += 1;
+    const settle = () => {
+      this.running -= 1;
+      if (this.running === 0) {
+        const waiting = this.drained;
+        this.drained = [];
+        for (const wake of waiting) wake();
+      }
+    };
+    outcome.then(settle, settle);
+    return outcome;
+  }
+
+  private drainRunning(): Promise<void> {
+    if (this.running === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => this.drained.push(resolve));
   }
 
   /** Synchronous, so no queued transaction can begin before the held statements have run. */
