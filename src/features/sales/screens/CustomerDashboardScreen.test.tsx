@@ -1,7 +1,15 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { BottomTabBarProvider } from '@/app/tabBar/BottomTabBarProvider';
+import type { PermissionCode } from '@/session/permissions';
+import type { UserContext } from '@/session/SessionProvider';
+import { UserReactContext } from '@/session/sessionContext';
 
 import { makeTabBarProbe, renderSalesUi, useSalesPortal } from '../components/testSupport';
-import { CustomerDashboardView, type CustomerDashboardViewProps } from './CustomerDashboardScreen';
+import { CustomerDashboardScreen, CustomerDashboardView, type CustomerDashboardViewProps } from './CustomerDashboardScreen';
 
 const portal = useSalesPortal();
 
@@ -91,5 +99,52 @@ describe('CustomerDashboardView invoices', () => {
     await screen.findByText('K201');
     await act(async () => probe.config.tabs[1].onPress());
     expect(await screen.findByText('Još nema narudžbi za ovog kupca.')).toBeOnTheScreen();
+  });
+});
+
+describe('CustomerDashboardScreen access check', () => {
+  const Stack = createNativeStackNavigator();
+  const MISSING_VIEW = 'Nedostaje Dozvola: Nemate dozvolu za ovu funkcionalnost: sales.view';
+
+  // In the app the toast host is up long before any screen opens; mount the screen after it likewise.
+  function AfterHost({ children }: { children: ReactNode }) {
+    const [ready, setReady] = useState(false);
+    useEffect(() => setReady(true), []);
+    return ready ? <>{children}</> : null;
+  }
+
+  async function mountScreen(permissions: PermissionCode[]) {
+    const user = {
+      userData: { zelvoraUserNumericId: 106 },
+      userRoles: [],
+      userPermissions: permissions,
+      hasPermission: (code: string) => permissions.includes(code as PermissionCode),
+    } as unknown as UserContext;
+    await renderSalesUi(
+      <AfterHost>
+        <UserReactContext.Provider value={user}>
+        <BottomTabBarProvider>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="CustomerDashboard" component={CustomerDashboardScreen} initialParams={{ customerId: 'K200' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BottomTabBarProvider>
+        </UserReactContext.Provider>
+      </AfterHost>,
+    );
+  }
+
+  it('without the view right warns on opening, shows why and asks the portal nothing', async () => {
+    await mountScreen(['sales.orders']);
+    expect(await screen.findByText(MISSING_VIEW)).toBeOnTheScreen();
+    expect(screen.getByText('Nemate ovlaštenje za pregled kupca.')).toBeOnTheScreen();
+    expect(await portal().calls()).toEqual([]);
+  });
+
+  it('with the view right shows the page without a warning', async () => {
+    await mountScreen(['sales.view', 'sales.orders']);
+    expect(await screen.findByText('K200')).toBeOnTheScreen();
+    expect(screen.queryByText(MISSING_VIEW)).toBeNull();
   });
 });

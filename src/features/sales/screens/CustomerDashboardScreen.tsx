@@ -8,6 +8,7 @@ import { useConfigureTabBar, type TabBarConfig } from '@/app/tabBar/BottomTabBar
 import { useSafeGoBack } from '@/app/navigation/useSafeGoBack';
 import { getPortalErrorBody } from '@/session/portalError';
 import { useUser } from '@/session/SessionProvider';
+import { usePermissionCheck } from '@/session/usePermissionCheck';
 import { SectionCard } from '@/ui/cards/SectionCard';
 import { SummaryTile } from '@/ui/cards/SummaryTile';
 import { FrostedSurface } from '@/ui/frosted/FrostedSurface';
@@ -314,6 +315,8 @@ export function CustomerDashboardScreen() {
   const route = useRoute<RouteProp<SalesStackParamList, 'CustomerDashboard'>>();
   const { userData, hasPermission } = useUser();
   const goBack = useSafeGoBack('SalesDashboard');
+  // A right taken away while the page stays open is reported within five minutes.
+  usePermissionCheck({ requiredPermissions: ['sales.view'], validateInterval: 300000 });
   return (
     <CustomerDashboardView
       customerId={route.params?.customerId ?? ''}
