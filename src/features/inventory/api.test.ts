@@ -1,7 +1,7 @@
 import { startTestPortal, type TestPortal } from '../../../jest/portal';
+import { signInToTestPortal } from '../../../jest/signIn';
 import { fetchArticleByBarcode, fetchInventoryItems, fetchInventoryLists, updateQuantity } from '@/features/inventory/api';
 import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
 import { getPortalErrorBody, getHttpStatus } from '@/session/portalError';
 
 let portal: TestPortal;
@@ -16,15 +16,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await portal.reset();
-  ApiService.reset();
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
   await portal.clearCalls();
 });
 

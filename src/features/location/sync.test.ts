@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startTestPortal, type TestPortal } from '../../../jest/portal';
+import { signInToTestPortal } from '../../../jest/signIn';
 import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
 import { getRecordDatabase, resetRecordDatabase, resetSyncState } from '@/store/records/database';
 import { LOCATION_TABLES } from '@/store/records/location';
 import { getFeatureLastPulledAt } from '@/store/records/sync';
@@ -72,15 +72,7 @@ beforeEach(async () => {
   await portal.reset();
   await resetRecordDatabase();
   await AsyncStorage.clear();
-  ApiService.reset();
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
   getSpy = jest.spyOn(ApiService, 'get');
   batchSpy = jest.spyOn(SyncEventEmitter, 'emitBatchComplete').mockImplementation(() => undefined);
   await portal.clearCalls();

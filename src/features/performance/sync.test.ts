@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startTestPortal, type TestPortal } from '../../../jest/portal';
+import { signInToTestPortal } from '../../../jest/signIn';
 import { deletePerformanceEntry, submitPerformanceEntry, updatePerformanceEntry } from '@/features/performance/service';
 import { upsertEntryDetail } from '@/features/performance/repository';
 import { getPerformanceSyncLogs, synchronizePerformance } from '@/features/performance/sync';
 import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
 import { getRecordDatabase, resetRecordDatabase, resetSyncState } from '@/store/records/database';
 import { getFeatureLastPulledAt } from '@/store/records/sync';
 import { runModuleSyncTrigger } from '@/sync/syncHandlers';
@@ -40,16 +40,8 @@ beforeEach(async () => {
   await portal.reset();
   await resetRecordDatabase();
   await AsyncStorage.clear();
-  ApiService.reset();
   // A user who may view performance but not submit it: the portal refuses its posts.
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
   getSpy = jest.spyOn(ApiService, 'get');
   events = [];
   stopEvents = syncEventEmitter.subscribe((event) => events.push(event));

@@ -3,6 +3,7 @@ import http from 'node:http';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startTestPortal, type TestPortal } from '../../../jest/portal';
+import { signInToTestPortal } from '../../../jest/signIn';
 import {
   RECEIVING_CATALOG_JOB_ID,
   RECEIVING_ORDERS_JOB_ID,
@@ -11,7 +12,6 @@ import {
   synchronizeReceiving,
 } from '@/features/receiving/sync';
 import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
 import { getRecordDatabase, resetRecordDatabase, resetSyncState } from '@/store/records/database';
 import type { ReceivingMoveModel } from '@/store/records/receiving';
 import * as recordSync from '@/store/records/sync';
@@ -52,15 +52,7 @@ beforeEach(async () => {
   await portal.reset();
   await resetRecordDatabase();
   await AsyncStorage.clear();
-  ApiService.reset();
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
   getSpy = jest.spyOn(ApiService, 'get');
   await portal.clearCalls();
 });

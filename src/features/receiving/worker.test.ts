@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startTestPortal, type TestPortal } from '../../../jest/portal';
+import { signInToTestPortal } from '../../../jest/signIn';
 import { getReceivingOrderItemsFromRecordDB } from '@/features/receiving/orderQueries';
 import {
   QUANTITY_EXCEEDS_MESSAGE,
@@ -13,7 +14,6 @@ import { synchronizeReceiving } from '@/features/receiving/sync';
 import type { ReceivingMoveDraft } from '@/features/receiving/types';
 import { ReceivingSyncWorker, computeBackoffSeconds, extractValidationMessage } from '@/features/receiving/worker';
 import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
 import { getRecordDatabase, resetRecordDatabase } from '@/store/records/database';
 import { clearOfflineSqliteDataOnLogout, queryMany } from '@/store/sqlite/database';
 import { ensureSingleLiveTask, resetRecordToPending } from '@/sync/syncRecordActions';
@@ -109,15 +109,7 @@ beforeEach(async () => {
   await resetRecordDatabase();
   await clearOfflineSqliteDataOnLogout();
   await AsyncStorage.clear();
-  ApiService.reset();
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
   await synchronizeReceiving();
   advanceClock(5000);
   await portal.clearCalls();

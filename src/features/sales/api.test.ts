@@ -1,4 +1,5 @@
 import { startTestPortal, type TestPortal } from '../../../jest/portal';
+import { signInToTestPortal } from '../../../jest/signIn';
 import {
   createDocument,
   createPosCustomer,
@@ -10,7 +11,6 @@ import {
   getPosPostalCodes,
 } from '@/features/sales/api';
 import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
 import { getPortalErrorBody } from '@/session/portalError';
 
 let portal: TestPortal;
@@ -26,15 +26,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await portal.reset();
-  ApiService.reset();
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
   getSpy = jest.spyOn(ApiService, 'get');
 });
 afterEach(() => jest.restoreAllMocks());

@@ -1,9 +1,9 @@
 import { startTestPortal, type TestPortal } from '../../../jest/portal';
+import { signInToTestPortal } from '../../../jest/signIn';
 import { getSalesCustomers } from '@/features/sales/api';
 import { SalesCustomerRepository } from '@/features/sales/customersRepository';
 import { syncSalesCustomers } from '@/features/sales/customerSync';
 import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
 import { execute, initializeOfflineDatabase, queryMany } from '@/store/sqlite/database';
 
 let portal: TestPortal;
@@ -21,15 +21,7 @@ beforeEach(async () => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await execute('DELETE FROM sales_customers');
   await portal.reset();
-  ApiService.reset();
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
   await portal.clearCalls();
 });
 afterEach(() => jest.restoreAllMocks());

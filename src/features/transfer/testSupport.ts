@@ -2,8 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { TestPortal } from '../../../jest/portal';
-import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
+import { signInToTestPortal } from '../../../jest/signIn';
 import { resetRecordDatabase } from '@/store/records/database';
 
 const realNow = Date.now.bind(Date);
@@ -23,14 +22,6 @@ export async function prepareSignedInPortal(portal: TestPortal): Promise<void> {
   await portal.reset();
   await resetRecordDatabase();
   await AsyncStorage.clear();
-  ApiService.reset();
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
   await portal.clearCalls();
 }

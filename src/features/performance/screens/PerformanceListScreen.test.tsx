@@ -5,9 +5,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { startTestPortal, type TestPortal } from '../../../../jest/portal';
+import { signInToTestPortal } from '../../../../jest/signIn';
 import { BottomTabBarProvider, useBottomTabBar } from '@/app/tabBar/BottomTabBarProvider';
-import { ApiService } from '@/session/apiService';
-import { login } from '@/session/authRequests';
 import { resetRecordDatabase } from '@/store/records/database';
 
 import { PerformanceList } from './PerformanceListScreen';
@@ -72,15 +71,7 @@ beforeEach(async () => {
   await portal.reset();
   await resetRecordDatabase();
   await AsyncStorage.clear();
-  ApiService.reset();
-  const session = await login({ userName: 'magacioner', password: 'kelvaro123', deviceId: 'DEV-1', baseUrl: portal.apiUrl });
-  ApiService.configure({
-    baseUrl: portal.apiUrl,
-    accessToken: session.tokens.accessToken,
-    refreshToken: session.tokens.refreshToken,
-    deviceId: 'DEV-1',
-    onAuthFailure: async () => undefined,
-  });
+  await signInToTestPortal(portal);
 });
 afterEach(() => jest.restoreAllMocks());
 
