@@ -5,6 +5,7 @@ import { Button, List, Text, TextInput, useTheme } from 'react-native-paper';
 import { DateTimeField } from '@/ui/dateTime/DateTimeField';
 import { FrostDialog } from '@/ui/dialogs/FrostDialog';
 import { spacing } from '@/ui/tokens';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
 import {
   EMPTY_FILTERS,
@@ -15,7 +16,6 @@ import {
   trimFilters,
 } from './filters';
 import type { FilterSuggestion, PerformanceListFilters } from './filters';
-import { useDebouncedValue } from './useDebouncedValue';
 
 /** The store reads behind the suggestions; the list hands in the repository's. */
 export type FilterSources = {

@@ -4,9 +4,9 @@ import type { RecordObservable } from '@/store/useRecordQuery';
 import { useRecordQuery } from '@/store/useRecordQuery';
 import { MultiSelectModal } from '@/ui/multiSelect/MultiSelectModal';
 import type { MultiSelectItem } from '@/ui/multiSelect/MultiSelectRow';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
 import { mapOrderRecord, mapWorkerRecord, withChosenAppended } from './pickerItems';
-import { useDebouncedValue } from './useDebouncedValue';
 
 const SEARCH_DEBOUNCE_MS = 350;
 const WORKER_LIMIT = 100;

@@ -9,7 +9,6 @@ import { PerformanceFiltersDialog } from '@/features/performance/components/Perf
 import type { FilterSources } from '@/features/performance/components/PerformanceFiltersDialog';
 import { EMPTY_FILTERS, activeFilterLabels, buildEntryQuery } from '@/features/performance/components/filters';
 import type { PerformanceListFilters } from '@/features/performance/components/filters';
-import { useDebouncedValue } from '@/features/performance/components/useDebouncedValue';
 import { listEntrySummaries, searchOrders, searchWorkers, searchWorkplaces } from '@/features/performance/repository';
 import { synchronizePerformance } from '@/features/performance/sync';
 import type { PerformanceEntrySummary } from '@/features/performance/types';
@@ -20,6 +19,7 @@ import { SyncStatus } from '@/sync/components/SyncStatus';
 import { useSyncRetry } from '@/sync/useSyncRetry';
 import { useToast } from '@/ui/toast/ToastProvider';
 import { spacing } from '@/ui/tokens';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
 import type { PerformanceStackParamList } from './PerformanceStackNavigator';
 import { PerformanceListView } from './PerformanceListView';

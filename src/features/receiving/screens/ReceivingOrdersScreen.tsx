@@ -29,11 +29,11 @@ import { BarcodeScanDialog } from '@/ui/scanning/BarcodeScanDialog';
 import { useToast } from '@/ui/toast/ToastProvider';
 import { spacing } from '@/ui/tokens';
 import { useResponsiveLayout } from '@/ui/useResponsiveLayout';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
 import { findScannedOrder } from './orderScan';
 import type { ReceivingStackParamList } from './ReceivingStackNavigator';
 import { SupplierFilterDialog } from './SupplierFilterDialog';
-import { useDebouncedValue } from './useDebouncedValue';
 
 type TabId = 'open' | 'received';
 type Navigation = NativeStackNavigationProp<ReceivingStackParamList, 'ReceivingOrders'>;

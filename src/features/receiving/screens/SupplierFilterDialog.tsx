@@ -6,8 +6,8 @@ import { searchReceivingSuppliersFromRecordDB } from '@/features/receiving/refer
 import type { ReceivingSupplier } from '@/features/receiving/types';
 import { FrostedDialogCard } from '@/ui/frosted/FrostedSurface';
 import { spacing } from '@/ui/tokens';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
-import { useDebouncedValue } from './useDebouncedValue';
 
 export type SupplierFilterDialogProps = {
   visible: boolean;
