@@ -96,8 +96,6 @@ describe('main gate in the browser', () => {
     await app.open('/');
     await signIn(app.page, 'magacioner');
     await app.page.getByTestId('tab-bar-menu').waitFor(LONG);
-    // The sealed session store finishes its write just after the frame shows.
-    await app.page.waitForTimeout(1500);
 
     // A slow refresh keeps the start-up spinner on screen while the session restores.
     app.portal.state.injections.push({ path: 'auth/token/refresh', times: 1, delayMs: 1500 });

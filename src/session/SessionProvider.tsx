@@ -363,9 +363,15 @@ export function UserProvider({ children }: { children: React.ReactNode }) {
         const isSuperAdminSession =
           sessionRef.current.isSuperAdminSession ||
           (Array.isArray(answer.user.roles) && answer.user.roles.some((role) => role?.name === 'SuperAdmin'));
+        // Stored before it is shown: a reload or a killed app right after sign-in keeps the session.
+        await persistAuthState(buildStoredAuthState(answer, baseUrl, deviceId, false));
+        if (epoch !== epochRef.current) {
+          // Overtaken while storing (a sign-out came in): the stored copy must not sign this user back in.
+          if (!sessionRef.current.tokens) await persistAuthState(null).catch(() => undefined);
+          throw new Error('Prijava je prekinuta.');
+        }
         applyAuthAnswer(answer, baseUrl, deviceId, { superAdminClientSelected: false, isSuperAdminSession });
         applied = true;
-        await persistAuthState(buildStoredAuthState(answer, baseUrl, deviceId, false));
         ignoreStoredSessionRef.current = false;
       } catch (error) {
         console.error('[UserContext] Login ERROR:', describeFailure(error));
