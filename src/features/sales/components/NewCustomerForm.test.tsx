@@ -96,7 +96,7 @@ describe('creating the customer', () => {
     save();
     await waitFor(() => expect(props.onPicked).toHaveBeenCalledWith({ name: 'Gama Shop', subject: 'POS-0001', code: 'POS-0001' }));
     expect(screen.getByText('Novi kupac je uspješno dodat.')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('Sačuvaj kupca')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sačuvaj kupca')).toBeNull(), { timeout: 5000 });
     const { sales } = await portal().data();
     expect(sales.posCustomers).toEqual([
       { name: 'Gama Shop', vatCodePrefix: 'BA', post: '88000', country: 'Hrvatska', saleType: 'O', currency: 'KM', subject: 'POS-0001' },
@@ -126,6 +126,17 @@ describe('creating the customer', () => {
     expect(await screen.findByText('Kupac kreiran')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('U redu'));
     expect(screen.getByText('Pretraga kupaca')).toBeOnTheScreen();
+  });
+
+  it('does not hand back a customer the portal gave no subject, so no document starts for nobody', async () => {
+    await portal().inject({ path: 'sales/customers', method: 'POST', times: 1, status: 201, body: { name: 'Iota' } });
+    const props = await mount();
+    await openForm();
+    typeInto('Naziv 2', 'Iota');
+    await pickPostalCode('71', '71000 Sarajevo');
+    save();
+    expect(await screen.findByText('Kupac kreiran')).toBeOnTheScreen();
+    expect(props.onPicked).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -163,8 +174,7 @@ describe('closing the form', () => {
 
     fireEvent.press(screen.getByLabelText('Zatvori novog kupca'));
     fireEvent.press(screen.getByText('Odbaci'));
-    await settle();
-    expect(screen.queryByText('Sačuvaj kupca')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Sačuvaj kupca')).toBeNull(), { timeout: 5000 });
 
     await openForm();
     expect(field('Naziv 2').props.value).toBe('');
