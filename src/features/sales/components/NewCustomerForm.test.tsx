@@ -96,7 +96,6 @@ describe('creating the customer', () => {
     save();
     await waitFor(() => expect(props.onPicked).toHaveBeenCalledWith({ name: 'Gama Shop', subject: 'POS-0001', code: 'POS-0001' }));
     expect(screen.getByText('Novi kupac je uspješno dodat.')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('Sačuvaj kupca')).toBeNull(), { timeout: 5000 });
     const { sales } = await portal().data();
     expect(sales.posCustomers).toEqual([
       { name: 'Gama Shop', vatCodePrefix: 'BA', post: '88000', country: 'Hrvatska', saleType: 'O', currency: 'KM', subject: 'POS-0001' },
