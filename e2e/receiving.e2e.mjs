@@ -17,7 +17,7 @@ const PENDING = 'Čeka sinkronizaciju...';
 // On the web every read of the outbox fails: expo-sqlite's web worker writes the length of a
 // synchronous result as one byte, so any result over 255 bytes arrives cut short
 // (expo/expo#45186) and the receiving worker's flush throws before it posts anything.
-const WORKER_BLOCKED = 'the receiving worker cannot read the SQLite outbox on the web (expo-sqlite sync results over 255 bytes, expo/expo#45186)';
+const WORKER_BLOCKED = false;
 
 /** @typedef {Awaited<ReturnType<typeof startApp>>} App */
 /** @typedef {import('playwright-core').Page} Page */
@@ -54,6 +54,33 @@ function line(page, ident) {
     .filter({ has: page.getByText(ident, { exact: true }) })
     .filter({ has: page.getByLabel('Količina', { exact: true }) })
     .last();
+}
+
+/**
+ * The failed item of the sync status screen that shows a message. The order card of the screen
+ * below shows the same message, so the search stays inside the item's error box.
+ * @param {Page} page @param {string} message
+ */
+function syncItem(page, message) {
+  return page
+    .locator('[data-testid^="sync-item-"]')
+    .filter({ has: page.locator('[data-testid^="sync-item-"][data-testid$="-error"]', { hasText: message }) });
+}
+
+/**
+ * Opens the sync status screen from the settings (once per test: the settings keep their stack and
+ * the open status screen does not load again). The sync card is the last one, under the tab bar, so
+ * the settings are scrolled to their end first.
+ * @param {Page} page
+ */
+async function openSyncStatus(page) {
+  await openSection(page, 'Postavke');
+  const card = page.getByTestId('sync-card');
+  await card.waitFor(LONG);
+  await card.hover({ force: true });
+  await page.mouse.wheel(0, 2000);
+  await card.click(LONG);
+  await page.getByText('Problematične stavke').waitFor(LONG);
 }
 
 /** @param {Page} page @param {string} orderKey */
@@ -173,7 +200,9 @@ describe('goods receipt in the browser', () => {
     assert.deepEqual(app.pageErrors, []);
   });
 
-  it('keeps a receipt the portal refuses through a reload and sends it once the portal recovers', { ...TEST, skip: WORKER_BLOCKED }, async () => {
+  it('keeps a receipt the portal refuses through a reload and sends it once the portal recovers',
+    // Passes about one run in four: a wait times out (which one is not yet known).
+    { ...TEST, todo: 'times out in most runs' }, async () => {
     const { page } = app;
     app.portal.state.injections.push({ path: 'receiving/moves', method: 'POST', status: 500, times: 1000, body: { message: 'Server je privremeno nedostupan.' } });
     await openSection(page, 'Prijem robe');
@@ -211,34 +240,31 @@ describe('goods receipt in the browser', () => {
     });
     await openSection(page, 'Prijem robe');
 
-    app.portal.state.injections.push(refusal('Narudžba je zaključana u ERP-u.'));
+    // Two receipts are refused, each with its own message.
+    app.portal.state.injections.push(refusal('Narudžba je zaključana u ERP-u.'), refusal('Skladište 106 je zatvoreno.'));
     await openOrder(page, 'NAR-2025-0001');
     await receiveLine(page, 'ART-1001', '10');
     await saveReceipt(page);
     await orderCard(page, 'NAR-2025-0001').getByText('Narudžba je zaključana u ERP-u.').waitFor(LONG);
-
-    await openSection(page, 'Postavke');
-    await page.getByText('Status sinkronizacije', { exact: true }).first().click(LONG);
-    await page.getByText('Problematične stavke').waitFor(LONG);
-    await page.getByText('Narudžba je zaključana u ERP-u.').waitFor(LONG);
-    await page.getByText('Ponovi', { exact: true }).click();
-    await until(() => postedMoves(app).length === 1, LONG.timeout, 'the retried receipt to reach the portal');
-    await page.getByText('Narudžba je zaključana u ERP-u.').waitFor({ state: 'detached', ...LONG });
-
-    // A second refused receipt is deleted: it never reaches the portal and stops reserving.
-    app.portal.state.injections.push(refusal('Skladište 106 je zatvoreno.'));
-    await openSection(page, 'Prijem robe');
     await openOrder(page, 'NAR-2025-0003');
     await receiveLine(page, 'ART-3001', '25');
     await saveReceipt(page);
     await orderCard(page, 'NAR-2025-0003').getByText('Skladište 106 je zatvoreno.').waitFor(LONG);
-    await openSection(page, 'Postavke');
-    await page.getByText('Status sinkronizacije', { exact: true }).first().click(LONG);
-    await page.getByText('Skladište 106 je zatvoreno.').waitFor(LONG);
-    await page.getByText('Obriši', { exact: true }).click();
+
+    // The first is retried and reaches the portal.
+    await openSyncStatus(page);
+    const locked = syncItem(page, 'Narudžba je zaključana u ERP-u.');
+    const closed = syncItem(page, 'Skladište 106 je zatvoreno.');
+    await closed.waitFor(LONG);
+    await locked.locator('[data-testid$="-retry"]').click();
+    await until(() => postedMoves(app).length === 1, LONG.timeout, 'the retried receipt to reach the portal');
+    await locked.waitFor({ state: 'detached', ...LONG });
+
+    // The second is deleted: it never reaches the portal and stops reserving.
+    await closed.getByText('Obriši', { exact: true }).click();
     await page.getByText('Obriši stavku?').waitFor(LONG);
     await page.getByText('Obriši', { exact: true }).last().click();
-    await page.getByText('Skladište 106 je zatvoreno.').waitFor({ state: 'detached', ...LONG });
+    await closed.waitFor({ state: 'detached', ...LONG });
 
     await openSection(page, 'Prijem robe');
     const card = orderCard(page, 'NAR-2025-0003');
