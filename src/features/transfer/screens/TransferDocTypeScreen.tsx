@@ -26,11 +26,16 @@ export function TransferDocTypeScreen() {
   const [dialogDocType, setDialogDocType] = useState<TransferDocTypeSummary | null>(null);
   const [isRefreshing, setIsRefreshing] = useState(false);
 
+  // Kept stable: the query's automatic pull runs again whenever this handler changes.
+  const onPullError = useCallback(
+    (error: unknown) => showToast({ type: 'error', message: failureText(error, PULL_FAILED) }),
+    [showToast],
+  );
   const docTypes = useRecordQuery<TransferDocTypeSummary[]>({
     observableFactory: observeTransferDocTypes,
     remote: () => synchronizeTransfer(),
     autoSync: true,
-    onRemoteError: (error) => showToast({ type: 'error', message: failureText(error, PULL_FAILED) }),
+    onRemoteError: onPullError,
   });
   const types = useRecordQuery<TransferTypeSummary[]>({ observableFactory: observeTransferTypes });
 
