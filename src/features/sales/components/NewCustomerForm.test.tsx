@@ -32,10 +32,11 @@ async function openForm() {
 const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const field = (label: string) => screen.getByLabelText(label);
 
+// The pickers are drawn through the UI kit's portal, a turn after they are opened: wait for them.
 async function pickPostalCode(filter: string, label: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Pošta' }));
-  fireEvent.changeText(screen.getByPlaceholderText('Pretraži poštu'), filter);
-  fireEvent.press(screen.getByText(label));
+  fireEvent.changeText(await screen.findByPlaceholderText('Pretraži poštu'), filter);
+  fireEvent.press(await screen.findByText(label));
   await settle();
 }
 
@@ -70,8 +71,8 @@ describe('validating the new customer', () => {
     await mount();
     await openForm();
     fireEvent.press(screen.getByRole('button', { name: 'Pošta' }));
-    fireEvent.changeText(screen.getByPlaceholderText('Pretraži poštu'), ' MOS ');
-    expect(screen.getByText('88000 Mostar')).toBeOnTheScreen();
+    fireEvent.changeText(await screen.findByPlaceholderText('Pretraži poštu'), ' MOS ');
+    expect(await screen.findByText('88000 Mostar')).toBeOnTheScreen();
     expect(screen.queryByText('71000 Sarajevo')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Pretraži poštu'), 'beč');
     expect(screen.getByText('Nema rezultata.')).toBeOnTheScreen();
@@ -91,7 +92,7 @@ describe('creating the customer', () => {
     typeInto('Telefon', '   ');
     await pickPostalCode('mostar', '88000 Mostar');
     fireEvent.press(screen.getByRole('button', { name: 'Država' }));
-    fireEvent.press(screen.getByText('Hrvatska'));
+    fireEvent.press(await screen.findByText('Hrvatska'));
     fireEvent.press(screen.getByText('Obveznik'));
     save();
     await waitFor(() => expect(props.onPicked).toHaveBeenCalledWith({ name: 'Gama Shop', subject: 'POS-0001', code: 'POS-0001' }));
