@@ -5,6 +5,7 @@ import { applyOrderWindow, observeReceivingOrderItems, observeReceivingOrders } 
 import {
   ORDER_ITEM_NOT_LOCAL_MESSAGE,
   QUANTITY_EXCEEDS_MESSAGE,
+  EMPTY_RECEIPT_MESSAGE,
   createLocalReceivingMoveInRecordDB,
   getReceivingMovePayloadFromRecordDB,
   normaliseSupplierSearchTerm,
@@ -73,6 +74,16 @@ describe('the availability check of a new receipt', () => {
     expect(await rejection(createLocalReceivingMoveInRecordDB(draft([{ orderKey: '' }])))).toBe(ORDER_ITEM_NOT_LOCAL_MESSAGE);
     expect(await database.get('receiving_moves').query().fetchCount()).toBe(0);
     expect(await database.get('receiving_move_items').query().fetchCount()).toBe(0);
+  });
+
+  it.each([
+    ['no line', []],
+    ['a line of 0', [{ quantity: 0 }]],
+    ['a line of 0 beside a real one', [{ quantity: 1 }, { quantity: 0 }]],
+    ['a line that is not a number', [{ quantity: Number.NaN }]],
+  ])('refuses a receipt with %s and writes nothing', async (_case, lines) => {
+    expect(await rejection(createLocalReceivingMoveInRecordDB(draft(lines)))).toBe(EMPTY_RECEIPT_MESSAGE);
+    expect(await database.get('receiving_moves').query().fetchCount()).toBe(0);
   });
 
   it('does not check extra lines', async () => {

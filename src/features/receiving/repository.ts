@@ -21,6 +21,7 @@ const QUANTITY_TOLERANCE = 0.000001;
 export const ORDER_ITEM_NOT_LOCAL_MESSAGE =
   'Odabrana stavka narudžbe nije dostupna lokalno. Pokušajte ponovo sinhronizovati.';
 export const QUANTITY_EXCEEDS_MESSAGE = 'Unesena količina premašuje lokalno raspoloživu količinu.';
+export const EMPTY_RECEIPT_MESSAGE = 'Prijem mora imati barem jednu stavku s količinom većom od 0.';
 export const RETRY_QUANTITY_EXCEEDS_MESSAGE =
   'Prijem se ne može ponovo poslati: količine više ne stanu u raspoloživu količinu narudžbe. Obrišite prijem i napravite novi.';
 
@@ -153,6 +154,9 @@ export async function createLocalReceivingMoveInRecordDB(draft: ReceivingMoveDra
   const id = text(moveId) || generateId('rcv-move');
   const createdAt = Date.now();
   const sourceOrderKeys = [...new Set(draft.items.map((item) => text(item.orderKey)).filter(Boolean))];
+  // A line of nothing would pass the availability check even when nothing is left to receive.
+  const hasEmptyLine = draft.items.some((item) => !(Number(item.quantity) > QUANTITY_TOLERANCE));
+  if (draft.items.length === 0 || hasEmptyLine) throw new Error(EMPTY_RECEIPT_MESSAGE);
 
   await database.write(async () => {
     await assertLinesFit(
