@@ -32,9 +32,19 @@ function TabBarProbe() {
   return null;
 }
 
+let stackNavigation: { navigate: (route: string) => void; goBack: () => void } | undefined;
+
+function OtherScreen({ navigation }: { navigation: { navigate: (route: string) => void; goBack: () => void } }) {
+  stackNavigation = navigation;
+  return null;
+}
+
 function renderScreen(visibleModules: VisibleModules = {}) {
   const Stack = createNativeStackNavigator();
-  const Screen = () => <SyncStatusContent visibleModules={visibleModules} navigation={{ navigate }} />;
+  const Screen = ({ navigation }: { navigation: { navigate: (route: string) => void; goBack: () => void } }) => {
+    stackNavigation = navigation;
+    return <SyncStatusContent visibleModules={visibleModules} navigation={{ navigate }} />;
+  };
   return render(
     <AppPreferencesProvider>
       <PaperProvider>
@@ -42,7 +52,8 @@ function renderScreen(visibleModules: VisibleModules = {}) {
           <TabBarProbe />
           <NavigationContainer>
             <Stack.Navigator>
-              <Stack.Screen name="SyncStatus" component={Screen} options={{ title: 'Status sinkronizacije' }} />
+              <Stack.Screen name="SyncStatus" component={Screen as never} options={{ title: 'Status sinkronizacije' }} />
+              <Stack.Screen name="Elsewhere" component={OtherScreen as never} />
             </Stack.Navigator>
           </NavigationContainer>
         </BottomTabBarProvider>
@@ -91,6 +102,16 @@ describe('SyncStatusScreen overview', () => {
       expect(dotColour(module)).toBe(palette.success);
     }
     expect(tabBar.config).toMatchObject({ tabs: [], centerAction: undefined, showMenuButton: true, visible: true });
+  });
+
+  it('loads again when the screen is shown again, so a receipt refused meanwhile is listed', async () => {
+    renderScreen();
+    await loaded();
+    expect(screen.getByText('Sve je u redu!')).toBeOnTheScreen();
+    await act(async () => stackNavigation!.navigate('Elsewhere'));
+    await writeRows(db(), { receiving_moves: [receiptRow({ sync_status: 'failed', last_sync_error: 'Narudžba je zaključana.' })] });
+    await act(async () => stackNavigation!.goBack());
+    expect(await screen.findByText('Narudžba je zaključana.')).toBeOnTheScreen();
   });
 
   it('never says everything is synced while entries saved on the device wait for their first push', async () => {

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -53,6 +54,17 @@ export function SyncStatusContent({ visibleModules, navigation }: SyncStatusCont
   useConfigureTabBar({ tabs: [], centerAction: undefined }, []);
 
   const { modules, failedItems, totalFailedCount, isLoading, refresh } = summary;
+
+  // Coming back to the screen (it stays in the settings stack) shows what changed meanwhile.
+  const refreshRef = useRef(refresh);
+  refreshRef.current = refresh;
+  const hasBeenFocused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (hasBeenFocused.current) void refreshRef.current();
+      hasBeenFocused.current = true;
+    }, []),
+  );
   const allSynced = totalFailedCount === 0 && modules.every((m) => m.pending === 0);
   const shownItems = useMemo(
     () => (filter === 'all' ? failedItems : failedItems.filter((item) => item.module === filter)),
