@@ -1,5 +1,6 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSafeGoBack } from '@/app/navigation/useSafeGoBack';
@@ -19,6 +20,8 @@ export type LocationChangeParams = { item: LocationItem; warehouse: string };
 const IDLE_SAVE: SaveAction = { disabled: true, loading: false, onPress: () => undefined };
 
 export function LocationChangeScreen() {
+  // The frosted header is drawn over the content.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const { params } = useRoute() as unknown as { params: LocationChangeParams };
   const { userData } = useUser();
   const goBack = useSafeGoBack('LocationList');
@@ -51,7 +54,7 @@ export function LocationChangeScreen() {
   }, [goBack]);
 
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { paddingTop: headerHeight }]}>
       <SoftGradientBackground />
       <LocationChangeForm
         item={params.item}

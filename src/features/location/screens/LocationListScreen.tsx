@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, List, Searchbar, Text, useTheme } from 'react-native-paper';
 
@@ -86,6 +87,8 @@ export function LocationListScreen() {
   const theme = useTheme();
   const { showToast } = useToast();
   const layout = useResponsiveLayout();
+  // The frosted header is drawn over the content: keep the warehouse and location pickers below it.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
   const onSyncError = useCallback(
     (error: unknown) => {
@@ -200,7 +203,7 @@ export function LocationListScreen() {
   return (
     <View style={styles.fill}>
       <SoftGradientBackground />
-      <View style={[layout.contentContainerStyle, styles.fill, styles.top]}>
+      <View style={[layout.contentContainerStyle, styles.fill, { paddingTop: headerHeight + spacing.sm }]}>
         <View style={styles.filters}>
           <Pressable style={styles.warehouseSelector} onPress={() => openPicker('warehouse')} accessibilityRole="button">
             <FrostedSurface contentStyle={styles.selector}>
@@ -307,7 +310,6 @@ export function LocationListScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  top: { paddingTop: spacing.xl },
   filters: { flexDirection: 'row', gap: spacing.xs },
   warehouseSelector: { flex: 2 },
   locationSelector: { flex: 1 },
