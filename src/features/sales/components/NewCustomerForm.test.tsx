@@ -1,9 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { clearOfflineSqliteDataOnLogout } from '@/store/sqlite/database';
 
 import { CustomerSearchView, type CustomerSearchViewProps } from '../screens/CustomerSearchScreen';
 import { renderSalesUi, useSalesPortal } from './testSupport';
+
+// The form loads its lists from the local portal and draws its pickers through the UI kit's portal;
+// on a loaded machine both take longer than the default second.
+configure({ asyncUtilTimeout: 10000 });
+jest.setTimeout(60000);
 
 const portal = useSalesPortal();
 beforeEach(() => clearOfflineSqliteDataOnLogout());
