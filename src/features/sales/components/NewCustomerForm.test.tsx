@@ -37,10 +37,19 @@ async function openForm() {
 const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const field = (label: string) => screen.getByLabelText(label);
 
-// The pickers are drawn through the UI kit's portal, a turn after they are opened: wait for them.
+// The pickers are drawn through the UI kit's portal a turn after they are opened, and a press that
+// lands while the form itself is still being drawn is lost: press again until the picker shows.
+async function openPicker(button: 'Pošta' | 'Država') {
+  const placeholder = button === 'Pošta' ? 'Pretraži poštu' : 'Pretraži državu';
+  await waitFor(() => {
+    if (!screen.queryByPlaceholderText(placeholder)) fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.getByPlaceholderText(placeholder)).toBeOnTheScreen();
+  });
+  return screen.getByPlaceholderText(placeholder);
+}
+
 async function pickPostalCode(filter: string, label: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Pošta' }));
-  fireEvent.changeText(await screen.findByPlaceholderText('Pretraži poštu'), filter);
+  fireEvent.changeText(await openPicker('Pošta'), filter);
   fireEvent.press(await screen.findByText(label));
   await settle();
 }
@@ -75,8 +84,7 @@ describe('validating the new customer', () => {
   it('filters the postal codes by code and place and shows the chosen one in the field', async () => {
     await mount();
     await openForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Pošta' }));
-    fireEvent.changeText(await screen.findByPlaceholderText('Pretraži poštu'), ' MOS ');
+    fireEvent.changeText(await openPicker('Pošta'), ' MOS ');
     expect(await screen.findByText('88000 Mostar')).toBeOnTheScreen();
     expect(screen.queryByText('71000 Sarajevo')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Pretraži poštu'), 'beč');
@@ -96,7 +104,7 @@ describe('creating the customer', () => {
     typeInto('Naziv 2', '  Gama Shop  ');
     typeInto('Telefon', '   ');
     await pickPostalCode('mostar', '88000 Mostar');
-    fireEvent.press(screen.getByRole('button', { name: 'Država' }));
+    await openPicker('Država');
     fireEvent.press(await screen.findByText('Hrvatska'));
     fireEvent.press(screen.getByText('Obveznik'));
     save();
@@ -207,7 +215,7 @@ describe('loading the code lists', () => {
     await mount();
     await openForm();
     expect(screen.getByText('Neuspješno učitavanje šifarnika.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Pošta' }));
+    await openPicker('Pošta');
     expect(screen.getByText('Nema rezultata.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Zatvori'));
     await settle();
